@@ -1,0 +1,46 @@
+// Two layers: unit tests beside the code (native modules mocked in test/setup.ts), and
+// integration tests that run the real firebase SDK against the local emulators.
+const transformedPackages = [
+  '(jest-)?react-native',
+  '@react-native(-community)?',
+  '@react-native-google-signin',
+  '@react-native-async-storage',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'expo-.*',
+  '@react-navigation/.*',
+  'react-native-.*',
+  '@material/material-color-utilities',
+  'firebase',
+  '@firebase/.*',
+];
+
+const transformIgnorePatterns = [`node_modules/(?!((${transformedPackages.join('|')})/))`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src', '<rootDir>/test/unit'],
+      setupFiles: [
+        '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
+        '<rootDir>/test/setup.ts',
+      ],
+      transformIgnorePatterns,
+      transform: { '\\.mjs$': 'babel-jest' },
+    },
+    {
+      displayName: 'integration',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/test/integration'],
+      // Node is closer to a browser than to Android: take the web variants of platform files.
+      moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
+      transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns,
+      setupFilesAfterEnv: ['<rootDir>/test/integration/setup.ts'],
+      maxWorkers: 1,
+    },
+  ],
+};

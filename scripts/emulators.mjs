@@ -1,0 +1,233 @@
+// Starts the local Firebase backend (the Auth emulator from firebase-tools and the
+// official Cloud Firestore emulator jar) on loopback, waits until both answer, and
+// stops exactly the processes it started.
+//
+//   node scripts/emulators.mjs                 start both and wait for Ctrl-C
+//   node scripts/emulators.mjs -- CMD ARGS...  start both, run CMD, stop both, exit with CMD's code
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, openSync } from 'node:fs';
+import { homedir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const cacheDir = path.join(root, '.cache');
+
+export const emulatorConfig = {
+  projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-quorvel-docs',
+  host: '127.0.0.1',
+  authPort: Number(process.env.AUTH_EMULATOR_PORT ?? 9099),
+  firestorePort: Number(process.env.FIRESTORE_EMULATOR_PORT ?? 8080),
+};
+
+const jarCandidates = () => [
+  process.env.FIRESTORE_EMULATOR_JAR,
+  path.join(homedir(), '.cache/firebase/emulators/cloud-firestore-emulator-v1.19.9.jar'),
+  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
+  '/usr/share/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
+  '/opt/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
+  path.join(
+    homedir(),
+    'google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
+  ),
+];
+
+class MissingPrerequisite extends Error {}
+
+export function findFirestoreJar() {
+  const setting = process.env.FIRESTORE_EMULATOR_JAR;
+  if (setting && !existsSync(setting)) {
+    throw new MissingPrerequisite(
+      `FIRESTORE_EMULATOR_JAR is set to ${setting}, but no file is there.`,
+    );
+  }
+  const found = jarCandidates().find((candidate) => candidate && existsSync(candidate));
+  if (!found) {
+    throw new MissingPrerequisite(
+      'The Cloud Firestore emulator jar was not found. Install it with ' +
+        '`gcloud components install cloud-firestore-emulator` (or the Debian package ' +
+        'google-cloud-cli-firestore-emulator), or set FIRESTORE_EMULATOR_JAR to the path of ' +
+        'cloud-firestore-emulator.jar.',
+    );
+  }
+  return found;
+}
+
+export function checkJava() {
+  const probe = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  if (probe.error || probe.status !== 0) {
+    throw new MissingPrerequisite(
+      'Java was not found on PATH. The Firestore emulator needs Java 17 or newer ' +
+        '(Debian: `apt-get install openjdk-17-jre-headless`).',
+    );
+  }
+  const version = /version "(\d+)/.exec(`${probe.stderr}${probe.stdout}`)?.[1];
+  if (version && Number(version) < 17) {
+    throw new MissingPrerequisite(
+      `Java ${version} was found; the Firestore emulator needs Java 17 or newer.`,
+    );
+  }
+}
+
+async function answers(url) {
+  try {
+    const response = await fetch(url);
+    return response.status < 500;
+  } catch {
+    return false;
+  }
+}
+
+async function waitUntilReady(name, url, child, logFile, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      throw new Error(`The ${name} emulator exited early (code ${child.exitCode}); see ${logFile}`);
+    }
+    if (await answers(url)) return;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(
+    `The ${name} emulator did not answer at ${url} within ${timeoutMs / 1000} s; see ${logFile}`,
+  );
+}
+
+function launch(command, args, logName, env) {
+  mkdirSync(cacheDir, { recursive: true });
+  const logFile = path.join(cacheDir, logName);
+  const out = openSync(logFile, 'w');
+  // A process group of its own, so that stopping it also stops whatever it spawned.
+  const child = spawn(command, args, {
+    cwd: root,
+    env,
+    detached: true,
+    stdio: ['ignore', out, out],
+  });
+  return { child, logFile };
+}
+
+function stopProcess(child) {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      clearTimeout(timer);
+      resolve();
+    }
+  });
+}
+
+export async function startEmulators() {
+  checkJava();
+  const jar = findFirestoreJar();
+  const { projectId, host, authPort, firestorePort } = emulatorConfig;
+  const home = path.join(cacheDir, 'home');
+  mkdirSync(home, { recursive: true });
+  // firebase-tools keeps its config and cache under HOME; CI=true turns off its update check.
+  const env = {
+    ...process.env,
+    HOME: home,
+    XDG_CONFIG_HOME: path.join(home, '.config'),
+    XDG_CACHE_HOME: path.join(home, '.cache'),
+    CI: 'true',
+    FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+  };
+  const started = [];
+  const stop = () => Promise.all(started.map(stopProcess)).then(() => undefined);
+  try {
+    const firestore = launch(
+      'java',
+      [
+        '-Duser.language=en',
+        '-cp',
+        jar,
+        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+        'start',
+        `--host=${host}`,
+        `--port=${firestorePort}`,
+        `--rules=${path.join(root, 'firestore.rules')}`,
+      ],
+      'firestore-emulator.log',
+      env,
+    );
+    started.push(firestore.child);
+    const firebaseBin = path.join(
+      root,
+      'node_modules',
+      'firebase-tools',
+      'lib',
+      'bin',
+      'firebase.js',
+    );
+    const auth = launch(
+      process.execPath,
+      [
+        firebaseBin,
+        'emulators:start',
+        '--only',
+        'auth',
+        '--project',
+        projectId,
+        '--config',
+        path.join(root, 'firebase.json'),
+      ],
+      'auth-emulator.log',
+      env,
+    );
+    started.push(auth.child);
+    await Promise.all([
+      waitUntilReady(
+        'Firestore',
+        `http://${host}:${firestorePort}/`,
+        firestore.child,
+        firestore.logFile,
+      ),
+      waitUntilReady('Auth', `http://${host}:${authPort}/`, auth.child, auth.logFile),
+    ]);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { ...emulatorConfig, stop };
+}
+
+async function cli() {
+  const separator = process.argv.indexOf('--');
+  const command = separator >= 0 ? process.argv.slice(separator + 1) : [];
+  let emulators;
+  try {
+    emulators = await startEmulators();
+  } catch (error) {
+    console.error(error instanceof MissingPrerequisite ? error.message : error);
+    process.exit(1);
+  }
+  const { host, authPort, firestorePort } = emulators;
+  console.log(
+    `Auth emulator on ${host}:${authPort}, Firestore emulator on ${host}:${firestorePort}`,
+  );
+  const shutdown = async (code) => {
+    await emulators.stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => shutdown(130));
+  process.on('SIGTERM', () => shutdown(143));
+  if (command.length === 0) return;
+  const child = spawn(command[0], command.slice(1), { stdio: 'inherit' });
+  child.on('exit', (code, signal) => shutdown(code ?? (signal ? 1 : 0)));
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await cli();
+}

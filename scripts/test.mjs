@@ -1,0 +1,79 @@
+// The whole test suite: typecheck, lint, unit tests, then the integration and end-to-end tests
+// against the local emulators, which it starts and stops itself. Ends with "N passed, N failed".
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { startEmulators } from './emulators.mjs';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const reports = path.join(root, '.cache', 'reports');
+mkdirSync(reports, { recursive: true });
+const bin = (name) => path.join(root, 'node_modules', '.bin', name);
+
+let passed = 0;
+let failed = 0;
+
+function run(command, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
+    child.on('exit', (code) => resolve(code ?? 1));
+  });
+}
+
+async function check(name, command, args) {
+  console.log(`\n== ${name}`);
+  const code = await run(command, args);
+  if (code === 0) passed += 1;
+  else failed += 1;
+  console.log(`== ${name}: ${code === 0 ? 'passed' : 'failed'}`);
+}
+
+async function jestProject(project, env) {
+  console.log(`\n== jest ${project}`);
+  const report = path.join(reports, `jest-${project}.json`);
+  const code = await run(
+    bin('jest'),
+    ['--selectProjects', project, '--json', `--outputFile=${report}`, '--forceExit'],
+    env,
+  );
+  if (!existsSync(report)) {
+    failed += 1;
+    return;
+  }
+  const result = JSON.parse(readFileSync(report, 'utf8'));
+  passed += result.numPassedTests;
+  failed += result.numFailedTests;
+  // A suite that fails to load has no failed test of its own; count it once.
+  failed += result.testResults.filter(
+    (suite) => suite.status === 'failed' && suite.assertionResults.length === 0,
+  ).length;
+  if (code !== 0 && result.numFailedTests === 0 && result.numFailedTestSuites === 0) failed += 1;
+}
+
+await check('typecheck', bin('tsc'), ['--noEmit']);
+await check('lint', bin('eslint'), ['.', '--max-warnings=0']);
+await jestProject('unit');
+
+let emulators;
+try {
+  emulators = await startEmulators();
+} catch (error) {
+  console.error(`\nThe local backend did not start: ${error.message}`);
+  failed += 1;
+}
+if (emulators) {
+  try {
+    await jestProject('integration');
+  } finally {
+    await emulators.stop();
+  }
+}
+
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);

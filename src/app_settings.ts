@@ -1,0 +1,44 @@
+// Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles the app, so each
+// one must be read by its full name. The defaults run the app against the local emulators.
+
+function words(value: string | undefined): string[] | undefined {
+  const list = value?.split(/\s+/).filter(Boolean);
+  return list && list.length > 0 ? list : undefined;
+}
+
+function hostAndPort(value: string): { host: string; port: number } {
+  const separator = value.lastIndexOf(':');
+  return { host: value.slice(0, separator), port: Number(value.slice(separator + 1)) };
+}
+
+const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-quorvel-docs';
+
+export const appSettings = {
+  firebase: {
+    apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY || 'AIzaSyD-local-emulator-key-000000000000',
+    appId:
+      process.env.EXPO_PUBLIC_FIREBASE_APP_ID || '1:000000000000:android:0000000000000000000000',
+    messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID || '000000000000',
+    projectId,
+    storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || `${projectId}.appspot.com`,
+  },
+  /** Emulators are used unless switched off; a `demo-` project has no real backend at all. */
+  useEmulators: process.env.EXPO_PUBLIC_USE_FIREBASE_EMULATORS
+    ? process.env.EXPO_PUBLIC_USE_FIREBASE_EMULATORS === 'true'
+    : projectId.startsWith('demo-'),
+  authEmulator: hostAndPort(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST || '127.0.0.1:9099'),
+  firestoreEmulator: hostAndPort(
+    process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080',
+  ),
+  googleWebClientId:
+    process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || 'quorvel-docs-demo.apps.googleusercontent.com',
+  docsStartUrl: process.env.EXPO_PUBLIC_DOCS_START_URL || 'https://docs.quorvel.dev/docs',
+  /** Whitespace-separated; tested in this order. */
+  blockedUrlPrefixes: words(process.env.EXPO_PUBLIC_BLOCKED_URL_PREFIXES) ?? [
+    'https://www.youtube.com/@quorveldev',
+    'https://github.com/quorvel',
+    'https://medium.com/quorvel',
+    'https://twitter.com/QuorvelDev',
+    'https://api.quorvel.dev/',
+  ],
+};

@@ -1,0 +1,31 @@
+import type { StoredDocument } from '../platform/backend';
+
+export const savedPagesField = 'savedPages';
+
+/** The record's saved addresses; fails when the field is missing or not a list of strings. */
+export function savedPagesOf(record: StoredDocument): string[] {
+  const value = record.get(savedPagesField);
+  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+    throw new Error(`"${savedPagesField}" of record ${record.docId} is not a list of addresses`);
+  }
+  return value;
+}
+
+/** Appends the address; an address may be saved more than once. */
+export function appendPage(stored: readonly string[], address: string): string[] {
+  return [...stored, address];
+}
+
+/**
+ * Removes the address that a row showed at `index`. When the list has changed since, the first
+ * entry with that address goes instead; when none is left, nothing is removed.
+ */
+export function removePage(stored: readonly string[], index: number, address: string): string[] {
+  const at = stored[index] === address ? index : stored.indexOf(address);
+  return at < 0 ? [...stored] : [...stored.slice(0, at), ...stored.slice(at + 1)];
+}
+
+/** The list as the log shows it: its entries between brackets, separated by a comma and a blank. */
+export function formatList(items: readonly unknown[]): string {
+  return `[${items.join(', ')}]`;
+}

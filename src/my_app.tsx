@@ -1,0 +1,71 @@
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BannerHost } from './platform/banner_host';
+import { DesignUnitsLayer } from './platform/design_units';
+import { DialogRoute } from './platform/dialog_route';
+import { dialogRouteName, rootRouteName, type RootStackParamList } from './platform/routes';
+import { attachNavigator, banners } from './platform/screen_services';
+import { HomeScreen } from './screens/home_screen';
+import { SignInScreen } from './screens/sign_in_screen';
+import { SplashScreen } from './screens/splash_screen';
+import { appTheme, customFont } from './theme';
+
+export const appTitle = 'Quorvel Demo';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+const { LightTheme: navigationColors } = adaptNavigationTheme({
+  reactNavigationLight: DefaultTheme,
+  materialLight: appTheme,
+});
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, ...navigationColors.colors },
+};
+
+const customFontAsset = require('@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf');
+
+/** The root: light Material 3 theme, design units, one navigator whose first route is the splash. */
+export function MyApp() {
+  const [fontLoaded, fontError] = useFonts({ [customFont]: customFontAsset });
+  if (!fontLoaded && !fontError) return null;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <StatusBar style="dark" />
+        <DesignUnitsLayer>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => appTitle }}
+            onReady={() => attachNavigator(navigationRef)}
+          >
+            <Stack.Navigator
+              initialRouteName={rootRouteName}
+              screenOptions={{ headerShown: false, animation: 'default' }}
+            >
+              <Stack.Screen name="/" component={SplashScreen} />
+              <Stack.Screen name="/SignInScreen" component={SignInScreen} />
+              <Stack.Screen name="/HomeScreen" component={HomeScreen} />
+              <Stack.Screen
+                name={dialogRouteName}
+                component={DialogRoute}
+                options={{ presentation: 'transparentModal', animation: 'none' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <BannerHost queue={banners} />
+        </DesignUnitsLayer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,60 @@
+// What the app relies on from its two backend services, Firebase Authentication and Cloud
+// Firestore. The controller sees only these interfaces, so it can run over the real SDK or a fake.
+
+export interface AuthUser {
+  readonly uid: string;
+  readonly email: string | null;
+}
+
+/** One document of a query result. */
+export interface StoredDocument {
+  readonly docId: string;
+  /** Reads a field by name; array values come back as a fresh copy. Throws when the field is missing. */
+  get(field: string): unknown;
+}
+
+export type Unsubscribe = () => void;
+
+export interface AuthService {
+  /** Reports the current user soon after subscribing, then every sign-in and sign-out. */
+  watchAuthState(onEvent: (user: AuthUser | null) => void): Unsubscribe;
+  /** Lets the reader choose a Google account; fails when the choice is cancelled. */
+  signInWithGoogle(): Promise<AuthUser>;
+  signOutUser(): Promise<void>;
+}
+
+/** A handle on a collection; taking one makes no backend call. */
+export interface CollectionHandle {
+  readonly path: string;
+}
+
+export type DocumentFields = Record<string, unknown>;
+
+export interface DocumentStore {
+  openCollection(name: string): CollectionHandle;
+  queryByField(
+    collection: CollectionHandle,
+    field: string,
+    value: string,
+  ): Promise<StoredDocument[]>;
+  /** Creates a document under an automatic id and resolves with that id once written. */
+  createDocument(collection: CollectionHandle, fields: DocumentFields): Promise<string>;
+  /**
+   * Reads a list field as stored at the moment of the write, lets `edit` compute the new list from
+   * it, and writes that list whole, atomically: a write made elsewhere in between makes the edit run
+   * again on the newer list. Fails when the document does not exist or the field is not a list of
+   * strings. Resolves with the list written.
+   */
+  editListField(
+    collection: CollectionHandle,
+    docId: string,
+    field: string,
+    edit: (stored: readonly string[]) => string[],
+  ): Promise<string[]>;
+  deleteDocument(collection: CollectionHandle, docId: string): Promise<void>;
+}
+
+export interface Backend {
+  auth: AuthService;
+  store: DocumentStore;
+}

@@ -1,0 +1,103 @@
+import { BlurView } from 'expo-blur';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { bannerTiming, type ActiveBanner, type BannerQueue } from './banner_queue';
+
+const hiddenOffset = -400;
+const slideEasing = Easing.out(Easing.circle);
+
+function BannerView({ banner, queue }: { banner: ActiveBanner; queue: BannerQueue }) {
+  const theme = useTheme();
+  const { top } = useSafeAreaInsets();
+  const [offset] = useState(() => new Animated.Value(hiddenOffset));
+  const [height, setHeight] = useState(0);
+  const textColor = theme.colors.onSurface ?? '#000000';
+  const hidden = -(height + top + 10) || hiddenOffset;
+
+  useEffect(() => {
+    if (banner.phase === 'shown') return;
+    const animation = Animated.timing(offset, {
+      toValue: banner.phase === 'in' ? 0 : hidden,
+      duration: bannerTiming.slideMs,
+      easing: slideEasing,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [banner.phase, hidden, offset]);
+
+  const [swipe] = useState(() =>
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, gesture) => gesture.dy < -8,
+      onPanResponderRelease: (_, gesture) => {
+        if (gesture.dy < -20) queue.dismiss();
+      },
+    }),
+  );
+
+  return (
+    <Animated.View
+      {...swipe.panHandlers}
+      testID="banner"
+      accessibilityRole="alert"
+      onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
+      style={[styles.banner, { top, transform: [{ translateY: offset }] }]}
+    >
+      <BlurView
+        intensity={35}
+        experimentalBlurMethod="dimezisBlurView"
+        style={StyleSheet.absoluteFill}
+      />
+      <View style={styles.tint} />
+      <Text style={[styles.title, { color: textColor }]}>{banner.title}</Text>
+      <Text style={[styles.message, { color: textColor }]}>{banner.message}</Text>
+    </Animated.View>
+  );
+}
+
+/** Draws the queue's banner over the screens; taps outside it reach the screen beneath. */
+export function BannerHost({ queue }: { queue: BannerQueue }) {
+  const banner = useSyncExternalStore(
+    (listener) => queue.subscribe(listener),
+    () => queue.current,
+  );
+  return (
+    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+      {banner ? <BannerView key={banner.id} banner={banner} queue={queue} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  banner: {
+    position: 'absolute',
+    left: 10,
+    right: 10,
+    borderRadius: 15,
+    overflow: 'hidden',
+  },
+  tint: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(158, 158, 158, 0.2)',
+  },
+  title: {
+    fontSize: 16,
+    fontWeight: '800',
+    paddingTop: 16,
+    paddingHorizontal: 16,
+  },
+  message: {
+    fontSize: 14,
+    fontWeight: '300',
+    marginTop: 6,
+    paddingHorizontal: 16,
+    paddingBottom: 16,
+  },
+});

@@ -1,0 +1,94 @@
+export type BannerPhase = 'in' | 'shown' | 'out';
+
+export interface Banner {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+}
+
+export interface ActiveBanner extends Banner {
+  readonly phase: BannerPhase;
+}
+
+export const bannerTiming = {
+  slideMs: 1000,
+  /** From the start of the slide in to the start of the slide out. */
+  outAfterMs: 3000,
+} as const;
+
+/**
+ * Banners shown one at a time, in the order requested. Each slides in, stays, slides out and is
+ * removed; the next waiting one then starts.
+ */
+export class BannerQueue {
+  private readonly waiting: Banner[] = [];
+  private active: ActiveBanner | null = null;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private nextId = 1;
+  private readonly listeners = new Set<() => void>();
+
+  get current(): ActiveBanner | null {
+    return this.active;
+  }
+
+  /** A banner is on screen or waiting for its turn. */
+  get hasAny(): boolean {
+    return this.active !== null || this.waiting.length > 0;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  show(title: string, message: string): void {
+    this.waiting.push({ id: this.nextId++, title, message });
+    if (!this.active) this.startNext();
+  }
+
+  /** Slides the banner on screen out early; the next one follows it. */
+  close(): void {
+    if (this.active && this.active.phase !== 'out') this.slideOut();
+  }
+
+  /** Removes the banner on screen at once, unless it is sliding in or out. */
+  dismiss(): void {
+    if (this.active?.phase === 'shown') this.remove();
+  }
+
+  private setActive(banner: ActiveBanner | null) {
+    this.active = banner;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private clearTimers() {
+    this.timers.forEach(clearTimeout);
+    this.timers = [];
+  }
+
+  private startNext() {
+    const banner = this.waiting.shift();
+    if (!banner) return;
+    this.setActive({ ...banner, phase: 'in' });
+    this.timers = [
+      setTimeout(() => this.setPhase('shown'), bannerTiming.slideMs),
+      setTimeout(() => this.slideOut(), bannerTiming.outAfterMs),
+    ];
+  }
+
+  private setPhase(phase: BannerPhase) {
+    if (this.active) this.setActive({ ...this.active, phase });
+  }
+
+  private slideOut() {
+    this.clearTimers();
+    this.setPhase('out');
+    this.timers = [setTimeout(() => this.remove(), bannerTiming.slideMs)];
+  }
+
+  private remove() {
+    this.clearTimers();
+    this.setActive(null);
+    this.startNext();
+  }
+}

@@ -1,0 +1,156 @@
+import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  onAuthStateChanged,
+  signOut,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import {
+  addDoc,
+  collection,
+  connectFirestoreEmulator,
+  deleteDoc,
+  doc,
+  getDocs,
+  getFirestore,
+  query,
+  runTransaction,
+  where,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+
+import type { BackendOptions } from '../firebase_options';
+import { createAuth } from './auth_instance';
+import type {
+  AuthService,
+  AuthUser,
+  Backend,
+  CollectionHandle,
+  DocumentFields,
+  DocumentStore,
+  StoredDocument,
+} from './backend';
+import type { GoogleSignInMethod } from './google_id_token_sign_in';
+import { signInWithGoogle } from './google_sign_in';
+
+export interface EmulatorHosts {
+  auth: { host: string; port: number };
+  firestore: { host: string; port: number };
+}
+
+/** Initialises the default app; with `emulators`, its clients talk to the local emulators. */
+export function initializeBackend(options: BackendOptions, emulators?: EmulatorHosts): FirebaseApp {
+  const app = initializeApp(options);
+  const auth = createAuth(app);
+  if (emulators) {
+    connectAuthEmulator(auth, `http://${emulators.auth.host}:${emulators.auth.port}`, {
+      disableWarnings: true,
+    });
+    connectFirestoreEmulator(getFirestore(app), emulators.firestore.host, emulators.firestore.port);
+  }
+  return app;
+}
+
+function toAuthUser(user: User): AuthUser {
+  return { uid: user.uid, email: user.email };
+}
+
+export class FirebaseAuthService implements AuthService {
+  constructor(
+    private readonly auth: Auth,
+    private readonly google: GoogleSignInMethod = signInWithGoogle,
+  ) {}
+
+  watchAuthState(onEvent: (user: AuthUser | null) => void) {
+    return onAuthStateChanged(this.auth, (user) => onEvent(user ? toAuthUser(user) : null));
+  }
+
+  async signInWithGoogle(): Promise<AuthUser> {
+    const user = await this.google.signIn(this.auth);
+    if (!user) throw new Error('The sign-in returned no user');
+    return toAuthUser(user);
+  }
+
+  async signOutUser(): Promise<void> {
+    await this.google.signOut();
+    await signOut(this.auth);
+  }
+}
+
+class FirestoreDocument implements StoredDocument {
+  constructor(
+    readonly docId: string,
+    private readonly data: DocumentData,
+  ) {}
+
+  get(field: string): unknown {
+    if (!(field in this.data)) {
+      throw new Error(`Field "${field}" does not exist in document ${this.docId}`);
+    }
+    const value = this.data[field];
+    return Array.isArray(value) ? [...value] : value;
+  }
+
+  toString(): string {
+    return `${this.docId} ${JSON.stringify(this.data)}`;
+  }
+}
+
+function isStringList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
+
+export class FirestoreDocumentStore implements DocumentStore {
+  constructor(private readonly db: Firestore) {}
+
+  openCollection(name: string): CollectionHandle {
+    return { path: name };
+  }
+
+  async queryByField(handle: CollectionHandle, field: string, value: string) {
+    const snapshot = await getDocs(
+      query(collection(this.db, handle.path), where(field, '==', value)),
+    );
+    return snapshot.docs.map((document) => new FirestoreDocument(document.id, document.data()));
+  }
+
+  async createDocument(handle: CollectionHandle, fields: DocumentFields): Promise<string> {
+    const created = await addDoc(collection(this.db, handle.path), fields);
+    return created.id;
+  }
+
+  editListField(
+    handle: CollectionHandle,
+    docId: string,
+    field: string,
+    edit: (stored: readonly string[]) => string[],
+  ): Promise<string[]> {
+    const ref = doc(this.db, handle.path, docId);
+    return runTransaction(this.db, async (transaction) => {
+      const snapshot = await transaction.get(ref);
+      if (!snapshot.exists()) throw new Error(`Document ${docId} does not exist`);
+      const stored: unknown = snapshot.get(field);
+      if (!isStringList(stored)) {
+        throw new Error(`Field "${field}" of document ${docId} is not a list of strings`);
+      }
+      const next = edit(stored);
+      transaction.update(ref, { [field]: next });
+      return next;
+    });
+  }
+
+  async deleteDocument(handle: CollectionHandle, docId: string): Promise<void> {
+    await deleteDoc(doc(this.db, handle.path, docId));
+  }
+}
+
+/** The services of the default app, which `initializeBackend` must have set up. */
+export function defaultBackend(): Backend {
+  const app = getApp();
+  return {
+    auth: new FirebaseAuthService(createAuth(app)),
+    store: new FirestoreDocumentStore(getFirestore(app)),
+  };
+}

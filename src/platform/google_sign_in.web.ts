@@ -1,0 +1,13 @@
+import { GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
+
+import type { GoogleSignInMethod } from './google_id_token_sign_in';
+
+/** The browser signs in through Firebase's popup; against the Auth emulator it shows its own chooser. */
+export const signInWithGoogle: GoogleSignInMethod = {
+  async signIn(auth) {
+    const result = await signInWithPopup(auth, new GoogleAuthProvider());
+    return result.user;
+  },
+  // The popup keeps no account choice of its own.
+  signOut: () => Promise.resolve(),
+};

@@ -1,0 +1,43 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+
+import { AuthController } from '../controllers/auth_controller';
+import { ControllerRegistry } from '../platform/controller_registry';
+import { screenServices } from '../platform/screen_services';
+import { ScreenState, useScreenState } from '../platform/screen_state';
+
+export const splashDurationMs = 2000;
+
+export class SplashScreenState extends ScreenState {
+  readonly authController: AuthController;
+
+  constructor() {
+    super();
+    this.authController = ControllerRegistry.put(new AuthController());
+  }
+
+  initState(): void {
+    // Kept for the life of the process: it is what keeps `user` in step with the account.
+    this.authController.auth.watchAuthState((user) => {
+      this.authController.user = user;
+    });
+    setTimeout(() => {
+      screenServices.replaceScreen(this.authController.user ? 'HomeScreen' : 'SignInScreen');
+    }, splashDurationMs);
+  }
+}
+
+export function SplashScreen() {
+  useScreenState(() => new SplashScreenState());
+  const theme = useTheme();
+  return (
+    <View testID="splash" style={[styles.page, { backgroundColor: theme.colors.background }]}>
+      <MaterialIcons name="settings-input-svideo" size={24} color={theme.colors.onSurface} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-start' },
+});

@@ -1,0 +1,154 @@
+// Runs the app's own backend code, over the real firebase SDK, against the local emulators.
+import { getApp } from 'firebase/app';
+import { getAuth } from 'firebase/auth';
+import { getFirestore } from 'firebase/firestore';
+
+import { AuthController } from '../../src/controllers/auth_controller';
+import { DefaultFirebaseOptions } from '../../src/firebase_options';
+import type { AuthUser } from '../../src/platform/backend';
+import {
+  FirebaseAuthService,
+  FirestoreDocumentStore,
+  initializeBackend,
+} from '../../src/platform/firebase_backend';
+import { idTokenSignIn } from '../../src/platform/google_id_token_sign_in';
+import type { DialogRequest, ScreenServices } from '../../src/platform/screen_services';
+import type { ScreenName } from '../../src/platform/routes';
+
+export const projectId = DefaultFirebaseOptions.currentPlatform.projectId;
+export const emulatorHosts = {
+  auth: { host: '127.0.0.1', port: Number(process.env.AUTH_EMULATOR_PORT ?? 9099) },
+  firestore: { host: '127.0.0.1', port: Number(process.env.FIRESTORE_EMULATOR_PORT ?? 8080) },
+};
+const firestoreUrl = `http://${emulatorHosts.firestore.host}:${emulatorHosts.firestore.port}`;
+const authUrl = `http://${emulatorHosts.auth.host}:${emulatorHosts.auth.port}`;
+
+let initialized = false;
+
+/** The default app of this test file, connected to the emulators. */
+export function emulatorApp() {
+  if (!initialized) {
+    initializeBackend(DefaultFirebaseOptions.currentPlatform, emulatorHosts);
+    initialized = true;
+  }
+  return getApp();
+}
+
+export async function clearEmulators(): Promise<void> {
+  await Promise.all([
+    fetch(`${firestoreUrl}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
+      method: 'DELETE',
+    }),
+    fetch(`${authUrl}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' }),
+  ]);
+}
+
+export interface GoogleAccount {
+  sub: string;
+  email?: string | null;
+}
+
+/** An unsigned Google id token, which the Auth emulator accepts as a Google sign-in. */
+export function unsignedIdToken({ sub, email }: GoogleAccount): string {
+  return JSON.stringify({ sub, ...(email ? { email, email_verified: true } : {}) });
+}
+
+/**
+ * Stands in for the phone's account chooser: the next sign-in picks `account`, or is cancelled
+ * when it is null.
+ */
+export class AccountChooser {
+  account: GoogleAccount | null = null;
+  signedOutOfGoogle = 0;
+
+  readonly method = idTokenSignIn({
+    getIdToken: async () => {
+      if (!this.account) throw new Error('Google sign-in was cancelled');
+      return unsignedIdToken(this.account);
+    },
+    forgetAccount: async () => {
+      this.signedOutOfGoogle += 1;
+    },
+  });
+}
+
+type Call =
+  | { kind: 'replaceScreen'; screen: ScreenName }
+  | { kind: 'goBack' }
+  | { kind: 'snackbar'; title: string; message: string }
+  | { kind: 'dialog'; request: DialogRequest };
+
+/** Screen services that record what the controller asked for. */
+export class RecordingScreens implements ScreenServices {
+  readonly calls: Call[] = [];
+  top: ScreenName | null = null;
+
+  replaceScreen(screen: ScreenName) {
+    this.calls.push({ kind: 'replaceScreen', screen });
+    this.top = screen;
+  }
+
+  goBack() {
+    this.calls.push({ kind: 'goBack' });
+  }
+
+  showSnackbar(title: string, message: string) {
+    this.calls.push({ kind: 'snackbar', title, message });
+  }
+
+  showDialog(request: DialogRequest) {
+    this.calls.push({ kind: 'dialog', request });
+    return Promise.resolve();
+  }
+
+  get banners() {
+    return this.calls.flatMap((call) =>
+      call.kind === 'snackbar' ? [{ title: call.title, message: call.message }] : [],
+    );
+  }
+}
+
+export interface ControllerUnderTest {
+  controller: AuthController;
+  chooser: AccountChooser;
+  screens: RecordingScreens;
+  /** Resolves once the authentication state has reported a user (or none, with `null`). */
+  authState(expect: 'signed-in' | 'signed-out'): Promise<AuthUser | null>;
+}
+
+/** A controller over the emulators whose `user` follows the authentication state, as on a phone. */
+export function controllerUnderTest(): ControllerUnderTest {
+  const app = emulatorApp();
+  const chooser = new AccountChooser();
+  const screens = new RecordingScreens();
+  const auth = new FirebaseAuthService(getAuth(app), chooser.method);
+  const controller = new AuthController(
+    { auth, store: new FirestoreDocumentStore(getFirestore(app)) },
+    screens,
+  );
+  const waiters: (() => void)[] = [];
+  auth.watchAuthState((user) => {
+    controller.user = user;
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  const authState = (expect: 'signed-in' | 'signed-out') =>
+    new Promise<AuthUser | null>((resolve) => {
+      const check = () => {
+        const matches =
+          expect === 'signed-in' ? controller.user !== null : controller.user === null;
+        if (matches) resolve(controller.user);
+        else waiters.push(check);
+      };
+      check();
+    });
+  return { controller, chooser, screens, authState };
+}
+
+/** Captures the developer log while a test runs. */
+export function captureLog() {
+  const lines: string[] = [];
+  const spy = jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    lines.push(String(line));
+  });
+  return { lines, restore: () => spy.mockRestore() };
+}
