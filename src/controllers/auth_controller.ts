@@ -68,7 +68,8 @@ export class AuthController extends Controller {
 
   /** The record, once a load that is under way has ended; fails when there is none. */
   private async loadedRecord(): Promise<StoredDocument> {
-    if (this.userData === null && this.recordLoad) await this.recordLoad.catch(() => undefined);
+    // After a first sign-in `userData` is empty until the home screen's load finds the new record.
+    await this.recordLoad?.catch(() => undefined);
     const record = this.userData?.[0];
     if (!record) throw new Error('No record of the signed-in user is loaded');
     return record;

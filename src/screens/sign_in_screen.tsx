@@ -1,26 +1,139 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { IconButton, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../controllers/auth_controller';
 import { ControllerRegistry } from '../platform/controller_registry';
+import { useDesignUnits } from '../platform/design_units';
+import { Observe } from '../platform/observable';
+import { screenServices } from '../platform/screen_services';
 import { ScreenState, useScreenState } from '../platform/screen_state';
+import { customFont, palette } from '../theme';
+import { GoogleSignInButton } from './google_sign_in_button';
+
+export const aboutDialogTitle = 'We are not from the Quorvel team.';
+
+const explanation =
+  'Wondering why we are asking you to sign in?\n' +
+  "It is because we offer a feature of saving useful document links so you may refer them later, and we don't want you to lose it if by any chance, your app gets uninstalled or you change your device. You can always install a fresh app and sign in using Google and get access to all the links that you would have saved earlier.";
+
+const note = '*Please note that we are not in anyway associated or sponsored by Quorvel or Google.';
 
 export class SignInScreenState extends ScreenState {
   readonly authController = ControllerRegistry.find(AuthController);
+
+  signIn(): void {
+    void this.authController.handleSignIn();
+  }
+
+  showAbout(): void {
+    void screenServices.showDialog({ title: aboutDialogTitle, content: <AboutDialogBody /> });
+  }
+}
+
+/** Why the app asks for a sign-in; a component of its own so it follows the design units. */
+export function AboutDialogBody() {
+  const { h, sp } = useDesignUnits();
+  const theme = useTheme();
+  const color = theme.colors.onSurfaceVariant;
+  return (
+    <View style={styles.aboutColumn}>
+      <View
+        testID="about-explanation"
+        style={[styles.explanationBox, { padding: sp(8), margin: sp(8) }]}
+      >
+        <Text
+          numberOfLines={14}
+          ellipsizeMode="clip"
+          style={[styles.explanation, { fontSize: sp(12), color }]}
+        >
+          {explanation}
+        </Text>
+      </View>
+      <View style={{ height: h(10) }} />
+      <Text
+        numberOfLines={2}
+        ellipsizeMode="clip"
+        style={[styles.note, { fontSize: sp(8), color }]}
+      >
+        {note}
+      </Text>
+    </View>
+  );
+}
+
+function WelcomeView({ state }: { state: SignInScreenState }) {
+  const { h, sp } = useDesignUnits();
+  const theme = useTheme();
+  const color = theme.colors.onSurface;
+  const heading = [styles.heading, { color }];
+  return (
+    <View testID="sign-in-welcome" style={styles.welcome}>
+      <Text style={[heading, { fontSize: sp(20) }]}>Welcome</Text>
+      <Text style={[heading, { fontSize: sp(20) }]}>to</Text>
+      <Text style={[heading, { fontSize: sp(40) }]}>Quorvel Docs</Text>
+      <View style={{ height: h(20) }} />
+      <View style={styles.subtitleRow}>
+        <Text
+          numberOfLines={2}
+          ellipsizeMode="clip"
+          style={[styles.subtitle, { fontSize: sp(16), color }]}
+        >
+          (the unofficial App for the Official Quorvel Docs)
+        </Text>
+        <IconButton
+          testID="about-button"
+          accessibilityLabel="About"
+          icon={({ size, color: iconColor }) => (
+            <MaterialIcons name="info-outline" size={size} color={iconColor} />
+          )}
+          onPress={() => state.showAbout()}
+        />
+      </View>
+      <View style={{ height: h(60) }} />
+      <GoogleSignInButton onPress={() => state.signIn()} />
+      <View style={{ height: h(80) }} />
+    </View>
+  );
 }
 
 export function SignInScreen() {
   const state = useScreenState(() => new SignInScreenState());
+  const theme = useTheme();
   return (
-    <View testID="sign-in-screen" style={styles.page}>
-      <Text variant="headlineMedium">Quorvel Docs</Text>
-      <Button mode="contained" onPress={() => void state.authController.handleSignIn()}>
-        Sign in with Google
-      </Button>
+    <View
+      testID="sign-in-screen"
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+    >
+      <Observe>
+        {() =>
+          state.authController.isAuthenticating.value ? (
+            <View style={styles.spinner}>
+              <ActivityIndicator testID="sign-in-spinner" />
+            </View>
+          ) : (
+            <WelcomeView state={state} />
+          )
+        }
+      </Observe>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
+  page: { flex: 1 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  welcome: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  heading: { fontFamily: customFont, fontWeight: '600' },
+  subtitleRow: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 8,
+  },
+  subtitle: { flex: 1, fontFamily: customFont, fontWeight: '600', textAlign: 'center' },
+  aboutColumn: { alignItems: 'center' },
+  explanationBox: { backgroundColor: palette.blue50, borderRadius: 22 },
+  explanation: { fontFamily: customFont, fontWeight: '400' },
+  note: { fontFamily: customFont, fontWeight: '600' },
 });
