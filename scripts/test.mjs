@@ -1,11 +1,12 @@
 // The whole test suite: typecheck, lint, unit tests, then the integration and end-to-end tests
 // against the local emulators, which it starts and stops itself. Ends with "N passed, N failed".
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startEmulators } from './emulators.mjs';
+import { startWebPreview } from './serve_web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const reports = path.join(root, '.cache', 'reports');
@@ -39,7 +40,7 @@ async function jestProject(project, env) {
   const report = path.join(reports, `jest-${project}.json`);
   const code = await run(
     bin('jest'),
-    ['--selectProjects', project, '--json', `--outputFile=${report}`, '--forceExit'],
+    ['--selectProjects', project, '--runInBand', '--json', `--outputFile=${report}`, '--forceExit'],
     env,
   );
   if (!existsSync(report)) {
@@ -56,6 +57,35 @@ async function jestProject(project, env) {
   if (code !== 0 && result.numFailedTests === 0 && result.numFailedTestSuites === 0) failed += 1;
 }
 
+// The journeys in a real browser, against the web preview (built and served here) and the
+// emulators, which must be running.
+async function journeys() {
+  console.log('\n== end-to-end journeys');
+  let preview;
+  try {
+    preview = await startWebPreview();
+  } catch (error) {
+    console.error(`The web preview did not start: ${error.message}`);
+    failed += 1;
+    return;
+  }
+  const report = path.join(reports, 'e2e.json');
+  rmSync(report, { force: true });
+  try {
+    const code = await run(bin('playwright'), ['test'], { E2E_BASE_URL: preview.origin });
+    if (!existsSync(report)) {
+      failed += 1;
+      return;
+    }
+    const { stats } = JSON.parse(readFileSync(report, 'utf8'));
+    passed += stats.expected + stats.flaky;
+    failed += stats.unexpected;
+    if (code !== 0 && stats.unexpected === 0) failed += 1;
+  } finally {
+    await preview.stop();
+  }
+}
+
 await check('typecheck', bin('tsc'), ['--noEmit']);
 await check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 await jestProject('unit');
@@ -70,6 +100,7 @@ try {
 if (emulators) {
   try {
     await jestProject('integration');
+    await journeys();
   } finally {
     await emulators.stop();
   }

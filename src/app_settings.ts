@@ -21,6 +21,8 @@ export const appSettings = {
     messagingSenderId: process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID || '000000000000',
     projectId,
     storageBucket: process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET || `${projectId}.appspot.com`,
+    // The web build's popup sign-in needs it; Android ignores it.
+    authDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN || `${projectId}.firebaseapp.com`,
   },
   /** Emulators are used unless switched off; a `demo-` project has no real backend at all. */
   useEmulators: process.env.EXPO_PUBLIC_USE_FIREBASE_EMULATORS

@@ -17,3 +17,23 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   useFonts: () => [true, null],
 }));
+// The web view has no implementation under jest: a plain view that keeps the props it was given.
+// `mountedWebViews` lists the mounted instances with their commands, so a remount shows.
+jest.mock('react-native-webview', () => {
+  const { createElement, forwardRef, useEffect, useImperativeHandle, useState } =
+    jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const mountedWebViews: object[] = [];
+  const WebView = forwardRef((props: object, ref: unknown) => {
+    const [commands] = useState(() => ({ reload: jest.fn(), goBack: jest.fn() }));
+    useImperativeHandle(ref, () => commands, [commands]);
+    useEffect(() => {
+      mountedWebViews.push(commands);
+      return () => {
+        mountedWebViews.splice(mountedWebViews.indexOf(commands), 1);
+      };
+    }, [commands]);
+    return createElement(View, { testID: 'web-view', ...props });
+  });
+  return { __esModule: true, default: WebView, WebView, mountedWebViews };
+});

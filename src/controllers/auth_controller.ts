@@ -165,10 +165,10 @@ export class AuthController extends Controller {
     try {
       const record = await this.loadedRecord();
       const shown = savedPagesOf(record);
-      const target = address ?? shown[index];
-      if (!Number.isInteger(index) || index < 0 || target === undefined) {
+      if (!Number.isInteger(index) || index < 0 || index >= shown.length) {
         throw new RangeError(`No saved page at index ${index}`);
       }
+      const target = address ?? shown[index];
       await this.store.editListField(this.userCollection, record.docId, savedPagesField, (stored) =>
         removePage(stored, index, target),
       );

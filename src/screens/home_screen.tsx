@@ -1,30 +1,261 @@
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Button, FAB, Text, useTheme } from 'react-native-paper';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
 import { ControllerRegistry } from '../platform/controller_registry';
+import { log } from '../platform/log';
+import { navigationDecision } from '../platform/navigation_filter';
+import { Observe } from '../platform/observable';
+import { PullToRefresh } from '../platform/pull_to_refresh';
+import { screenServices } from '../platform/screen_services';
 import { ScreenState, useScreenState } from '../platform/screen_state';
+import {
+  WebController,
+  WebControllerView,
+  type NavigationDecision,
+  type NavigationRequest,
+} from '../platform/web_view';
+import { customFont, palette } from '../theme';
+import { SavedPagesScreen } from './saved_pages_screen';
+
+const transparent = 0x00000000;
+
+function createWebController(): WebController {
+  const controller = new WebController();
+  controller.setJavaScriptMode('unrestricted');
+  controller.setBackgroundColor(transparent);
+  return controller;
+}
+
+const logoutMessage =
+  'You may logout or may choose to delete your account. Note that deleting your account will clear all your saved links in the app permanently.';
 
 export class HomeScreenState extends ScreenState {
+  /** 0 the browser, 1 the saved pages; the Logout item never selects a tab. */
+  selectedIndex = 0;
+  /** The address of the last navigation that the filter allowed. */
+  currentUrl: string = appSettings.docsStartUrl;
   readonly authController = ControllerRegistry.find(AuthController);
+  readonly webController = createWebController();
 
   initState(): void {
-    void this.authController.getUserData();
+    // Not awaited: the screen is usable while the record loads. The saved tab shows a progress
+    // indicator until then, so the screen is built again once the record is in.
+    void this.authController.getUserData().then(() => this.setState());
+    this.setNavDel();
+    this.webController.loadRequest(this.currentUrl, { method: 'GET', headers: {} });
+  }
+
+  setNavDel(): void {
+    this.webController.setNavigationDelegate({
+      onNavigationRequest: (request) => this.filterNavigation(request),
+      onPageStarted: () => {},
+      onPageFinished: () => {},
+      onProgress: () => {},
+      onWebResourceError: () => {},
+    });
+  }
+
+  /** Answers at once; an allowed address becomes `currentUrl` without a rebuild. */
+  filterNavigation({ url }: NavigationRequest): NavigationDecision {
+    const decision = navigationDecision(url, appSettings.blockedUrlPrefixes);
+    if (decision === 'allow') {
+      this.currentUrl = url;
+      log(`Url changed to ${url}`);
+    }
+    return decision;
+  }
+
+  /** Reloads whatever page the web view holds; `currentUrl` stays as it is. */
+  async refresh(): Promise<void> {
+    log('reloading page');
+    await this.webController.reload();
+    this.setState();
+  }
+
+  onTabTapped(index: number): void {
+    if (index === 2) {
+      this.showLogoutDialog();
+      return;
+    }
+    this.setState(() => {
+      this.selectedIndex = index;
+    });
+  }
+
+  onAddPressed(): void {
+    if (this.currentUrl === appSettings.docsStartUrl) {
+      log('Url still same');
+      return;
+    }
+    if (this.selectedIndex === 1) {
+      screenServices.showSnackbar('Error', "Can't add to favourite from here");
+      return;
+    }
+    void this.authController.addPage(this.currentUrl);
+  }
+
+  showLogoutDialog(): void {
+    const { authController } = this;
+    void screenServices.showDialog({
+      title: 'Logout?',
+      body: logoutMessage,
+      bodyStyle: styles.dialogBody,
+      actions: [
+        <Button
+          key="cancel"
+          mode="elevated"
+          labelStyle={styles.cancelLabel}
+          onPress={() => screenServices.goBack()}
+        >
+          Cancel
+        </Button>,
+        <Button
+          key="logout"
+          mode="elevated"
+          labelStyle={styles.customLabel}
+          onPress={() => void authController.signOut()}
+        >
+          Logout
+        </Button>,
+        <Observe key="delete-account">
+          {() =>
+            authController.isDeleting.value ? (
+              <ActivityIndicator testID="delete-account-busy" />
+            ) : (
+              <Button
+                mode="elevated"
+                labelStyle={styles.warningLabel}
+                onPress={() => void authController.deleteAccount()}
+              >
+                Delete Account
+              </Button>
+            )
+          }
+        </Observe>,
+      ],
+    });
   }
 }
 
+type IconName = ComponentProps<typeof MaterialIcons>['name'];
+
+const barItems: readonly { label: string; icon: IconName }[] = [
+  { label: 'Home', icon: 'home' },
+  { label: 'Saved', icon: 'save' },
+  // The outlined logout icon has the same shape as this one.
+  { label: 'Logout', icon: 'logout' },
+];
+
+function BottomBar({ state }: { state: HomeScreenState }) {
+  const theme = useTheme();
+  const { bottom } = useSafeAreaInsets();
+  return (
+    <View
+      accessibilityRole="tablist"
+      style={[styles.bar, { backgroundColor: theme.colors.surface, paddingBottom: bottom }]}
+    >
+      {barItems.map(({ label, icon }, index) => {
+        const selected = index === state.selectedIndex;
+        const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
+        return (
+          <Pressable
+            key={label}
+            testID={`tab-${label}`}
+            accessibilityRole="tab"
+            accessibilityState={{ selected }}
+            android_ripple={{ borderless: true }}
+            style={styles.barItem}
+            onPress={() => state.onTabTapped(index)}
+          >
+            <MaterialIcons name={icon} size={selected ? 24 : 12} color={color} />
+            <Text style={[styles.barLabel, { fontSize: selected ? 12 : 8, color }]}>{label}</Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+type FaceProps = { size: number; color: string };
+
+const idleFace = ({ size, color }: FaceProps) => (
+  <MaterialIcons name="add" size={size} color={color} />
+);
+const busyFace = ({ color }: FaceProps) => (
+  <ActivityIndicator testID="add-button-busy" color={color} />
+);
+
+function AddButton({ state }: { state: HomeScreenState }) {
+  return (
+    <Observe>
+      {() => {
+        const busy = state.authController.isAdding.value;
+        // A button of its own per face: a cross-fade would keep the other face, hidden, inside.
+        return (
+          <FAB
+            key={busy ? 'busy' : 'idle'}
+            testID="add-button"
+            accessibilityLabel="Add to saved pages"
+            style={styles.fab}
+            icon={busy ? busyFace : idleFace}
+            onPress={() => state.onAddPressed()}
+          />
+        );
+      }}
+    </Observe>
+  );
+}
+
+/** The browser and the saved pages as two tabs, the add button and the bottom bar. */
 export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState());
+  const theme = useTheme();
+  const browserShown = state.selectedIndex === 0;
+
   return (
-    <View testID="home-screen" style={styles.page}>
-      <Text variant="headlineMedium">Quorvel Docs</Text>
-      <Button mode="contained" onPress={() => void state.authController.signOut()}>
-        Logout
-      </Button>
+    <View testID="home-screen" style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+      <View style={styles.body}>
+        <PullToRefresh onRefresh={() => state.refresh()}>
+          <SafeAreaView edges={['top', 'right', 'left']} style={styles.body}>
+            {/* The web view holds the page and its history: it stays mounted, only hidden. */}
+            <View
+              testID="browser-tab"
+              pointerEvents={browserShown ? 'auto' : 'none'}
+              accessibilityElementsHidden={!browserShown}
+              importantForAccessibility={browserShown ? 'auto' : 'no-hide-descendants'}
+              style={[StyleSheet.absoluteFill, !browserShown && styles.hidden]}
+            >
+              <WebControllerView controller={state.webController} style={styles.body} />
+            </View>
+            {browserShown ? null : (
+              <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}>
+                <SavedPagesScreen />
+              </View>
+            )}
+          </SafeAreaView>
+        </PullToRefresh>
+        <AddButton state={state} />
+      </View>
+      <BottomBar state={state} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
+  frame: { flex: 1 },
+  body: { flex: 1 },
+  hidden: { opacity: 0 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  bar: { flexDirection: 'row', elevation: 4, minHeight: 56 },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  barLabel: { fontFamily: customFont },
+  dialogBody: { color: palette.grey, fontFamily: customFont },
+  cancelLabel: { color: palette.grey, fontFamily: customFont },
+  customLabel: { fontFamily: customFont },
+  warningLabel: { color: palette.amber900, fontFamily: customFont },
 });

@@ -1,0 +1,23 @@
+import { expect, test } from '@playwright/test';
+
+// What the preview's server answers, before any journey relies on it.
+test.describe('the web preview server', () => {
+  for (const { path, status, type, shows } of [
+    { path: '/docs', status: 200, type: 'text/html', shows: 'Quorvel UI documentation' },
+    { path: '/docs/widgets', status: 200, type: 'text/html', shows: 'Widget catalogue' },
+    { path: '/docs/search?q=grid', status: 200, type: 'text/html', shows: 'Results for' },
+    { path: '/docs/style.css', status: 200, type: 'text/css', shows: 'font-family' },
+    { path: '/docs/nothing-here', status: 404, type: 'text/plain', shows: 'Not found' },
+    { path: '/', status: 200, type: 'text/html', shows: '<title>Quorvel Demo</title>' },
+    { path: '/HomeScreen', status: 200, type: 'text/html', shows: '<title>Quorvel Demo</title>' },
+    { path: '/missing.js', status: 404, type: 'text/plain', shows: 'Not found' },
+    { path: '/docs/..%2F..%2Fpackage.json', status: 404, type: 'text/plain', shows: 'Not found' },
+  ]) {
+    test(`${path} answers ${status}`, async ({ request }) => {
+      const response = await request.get(path);
+      expect(response.status()).toBe(status);
+      expect(response.headers()['content-type']).toContain(type);
+      expect(await response.text()).toContain(shows);
+    });
+  }
+});

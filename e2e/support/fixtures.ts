@@ -1,0 +1,44 @@
+// The journeys' `test`: each one gets an empty backend, a browser context that reaches loopback
+// only, and the app page's log lines.
+import { test as base } from '@playwright/test';
+import path from 'node:path';
+
+import { clearEmulators } from './emulators';
+
+export { expect } from '@playwright/test';
+
+const gapiStandIn = path.join(__dirname, 'gapi_stand_in.js');
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export const test = base.extend<{ appLog: string[] }>({
+  context: async ({ context }, provide) => {
+    await clearEmulators();
+    // Any address off loopback fails at once, as it would on a closed network, instead of
+    // waiting for a name lookup.
+    await context.route(
+      (url) => !loopbackHosts.has(url.hostname),
+      (route) => route.abort('internetdisconnected'),
+    );
+    // Firebase's popup sign-in, and the Auth emulator's helper frame, load Google's script
+    // loader; it cannot be reached from here, so a local stand-in takes its place.
+    await context.route('https://apis.google.com/js/api.js*', (route) =>
+      route.fulfill({ path: gapiStandIn, contentType: 'text/javascript; charset=utf-8' }),
+    );
+    await provide(context);
+  },
+  // Collected for every journey, and attached to the report of one that fails.
+  appLog: [
+    async ({ page }, provide, testInfo) => {
+      const lines: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'log') lines.push(message.text());
+      });
+      page.on('pageerror', (error) => lines.push(`uncaught: ${error.message}`));
+      await provide(lines);
+      if (testInfo.status !== testInfo.expectedStatus) {
+        await testInfo.attach('app log', { body: lines.join('\n'), contentType: 'text/plain' });
+      }
+    },
+    { auto: true },
+  ],
+});

@@ -1,0 +1,30 @@
+// End-to-end journeys in Debian's Chromium against the web preview and the local emulators.
+// scripts/test.mjs builds and serves the preview and starts the emulators before it runs these.
+import { defineConfig } from '@playwright/test';
+
+import { chromiumArgs, findChromium, previewOrigin } from './e2e/support/settings';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: '.cache/e2e-results',
+  // The journeys share one backend, which each clears at its start.
+  workers: 1,
+  fullyParallel: false,
+  forbidOnly: true,
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  reporter: [['list'], ['json', { outputFile: '.cache/reports/e2e.json' }]],
+  use: {
+    baseURL: previewOrigin,
+    browserName: 'chromium',
+    headless: true,
+    launchOptions: { executablePath: findChromium(), args: chromiumArgs },
+    // A phone-sized page, at the size the app's design is drawn for.
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
+  },
+});

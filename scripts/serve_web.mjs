@@ -1,0 +1,221 @@
+// The web preview: the app exported for the web, served on loopback together with the local docs
+// site. Both share one origin, so that the app's web view (an iframe on the web) can see the docs
+// pages' navigations.
+//
+//   node scripts/serve_web.mjs                 build the preview, serve it, wait for Ctrl-C
+//   node scripts/serve_web.mjs -- CMD ARGS...  build and serve, run CMD, stop, exit with CMD's code
+//   --no-build                                 serve the last build as it is
+import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs';
+import { readdir } from 'node:fs/promises';
+import { createServer } from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const cacheDir = path.join(root, '.cache');
+
+export const webPreviewConfig = {
+  host: '127.0.0.1',
+  port: Number(process.env.WEB_PREVIEW_PORT ?? 19006),
+  webDir: path.join(cacheDir, 'web-preview'),
+  docsDir: path.join(root, 'e2e', 'docs-site'),
+};
+
+export const previewOrigin = (host = webPreviewConfig.host, port = webPreviewConfig.port) =>
+  `http://${host}:${port}`;
+
+/** The build settings of the preview: the app opens the local docs site instead of the real one. */
+export const previewBuildSettings = (origin = previewOrigin()) => ({
+  EXPO_PUBLIC_DOCS_START_URL: `${origin}/docs`,
+});
+
+// Metro's transform cache does not notice a changed EXPO_PUBLIC_* value, so a build with other
+// values would inline stale ones (and leave the preview's address in the shared cache for the next
+// production build). Each set of values gets a cache of its own instead.
+async function metroCacheFor(env) {
+  const hash = createHash('sha256');
+  for (const [name, value] of Object.entries(env)
+    .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()) {
+    hash.update(`${name}=${value}\n`);
+  }
+  for (const file of (await readdir(root)).filter((name) => name.startsWith('.env')).sort()) {
+    hash.update(`${file}\n`).update(readFileSync(path.join(root, file)));
+  }
+  return path.join(cacheDir, 'web-preview-metro', hash.digest('hex').slice(0, 16));
+}
+
+/** Exports the app for the web with the preview settings into `webDir`. */
+export async function buildWebPreview({
+  origin = previewOrigin(),
+  webDir = webPreviewConfig.webDir,
+} = {}) {
+  const env = {
+    ...process.env,
+    ...previewBuildSettings(origin),
+    EXPO_OFFLINE: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
+  env.TMPDIR = await metroCacheFor(env);
+  mkdirSync(env.TMPDIR, { recursive: true });
+  const logFile = path.join(cacheDir, 'web-preview-build.log');
+  const out = openSync(logFile, 'w');
+  const code = await new Promise((resolve) => {
+    const child = spawn(
+      path.join(root, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', webDir],
+      { cwd: root, env, stdio: ['ignore', out, out] },
+    );
+    child.on('error', () => resolve(1));
+    child.on('exit', (exitCode) => resolve(exitCode ?? 1));
+  });
+  if (code !== 0) {
+    const tail = readFileSync(logFile, 'utf8').trim().split('\n').slice(-15).join('\n');
+    throw new Error(`The web export failed (code ${code}); see ${logFile}\n${tail}`);
+  }
+  return webDir;
+}
+
+const contentTypes = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+function fileIn(dir, relative) {
+  const file = path.resolve(dir, `.${path.posix.sep}${relative}`);
+  if (file !== dir && !file.startsWith(`${dir}${path.sep}`)) return undefined;
+  try {
+    return statSync(file).isFile() ? file : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The file for a request path: under "/docs" the docs site's files (the page NAME is NAME.html,
+ * "/docs" itself index.html), elsewhere the web build's; an app route, which has no file of its
+ * own, gets the build's index.html.
+ */
+export function resolveRequest(pathname, { webDir, docsDir }) {
+  if (pathname === '/docs' || pathname === '/docs/') {
+    return { file: path.join(docsDir, 'index.html'), status: 200 };
+  }
+  if (pathname.startsWith('/docs/')) {
+    const name = pathname.slice('/docs/'.length);
+    const file =
+      fileIn(docsDir, name) ?? (path.extname(name) ? undefined : fileIn(docsDir, `${name}.html`));
+    return file ? { file, status: 200 } : { status: 404 };
+  }
+  const file = fileIn(webDir, pathname);
+  if (file) return { file, status: 200 };
+  if (path.posix.extname(pathname)) return { status: 404 };
+  return { file: path.join(webDir, 'index.html'), status: 200 };
+}
+
+/** Serves `webDir` and the docs site on `host:port`; resolves once it listens. */
+export function startWebServer({
+  host = webPreviewConfig.host,
+  port = webPreviewConfig.port,
+  webDir = webPreviewConfig.webDir,
+  docsDir = webPreviewConfig.docsDir,
+} = {}) {
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    return Promise.reject(
+      new Error(`No web build in ${webDir}; build it first (node scripts/serve_web.mjs).`),
+    );
+  }
+  const dirs = { webDir: path.resolve(webDir), docsDir: path.resolve(docsDir) };
+  const server = createServer((request, response) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    let pathname;
+    try {
+      pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
+    } catch {
+      response.writeHead(400).end();
+      return;
+    }
+    const { file, status } = resolveRequest(pathname, dirs);
+    if (!file) {
+      response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+      return;
+    }
+    response.writeHead(status, {
+      'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
+      'Content-Length': statSync(file).size,
+      // A preview is rebuilt often; the browser must not keep an old one.
+      'Cache-Control': 'no-store',
+    });
+    if (request.method === 'HEAD') response.end();
+    else createReadStream(file).pipe(response);
+  });
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const origin = previewOrigin(host, server.address().port);
+      const stop = () =>
+        new Promise((done) => {
+          server.close(() => done());
+          for (const socket of sockets) socket.destroy();
+        });
+      resolve({ origin, docsStartUrl: `${origin}/docs`, stop });
+    });
+  });
+}
+
+/** Builds the preview (unless `build` is false) and serves it. */
+export async function startWebPreview({ build = true, ...options } = {}) {
+  const { host = webPreviewConfig.host, port = webPreviewConfig.port } = options;
+  if (build) await buildWebPreview({ origin: previewOrigin(host, port), webDir: options.webDir });
+  return startWebServer(options);
+}
+
+async function cli() {
+  const separator = process.argv.indexOf('--');
+  const flags = separator >= 0 ? process.argv.slice(2, separator) : process.argv.slice(2);
+  const command = separator >= 0 ? process.argv.slice(separator + 1) : [];
+  const build = !flags.includes('--no-build');
+  if (build) console.log('Building the web preview…');
+  let preview;
+  try {
+    preview = await startWebPreview({ build });
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+  console.log(`Web preview on ${preview.origin} (docs site at ${preview.docsStartUrl})`);
+  const shutdown = async (code) => {
+    await preview.stop();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => shutdown(130));
+  process.on('SIGTERM', () => shutdown(143));
+  if (command.length === 0) return;
+  const child = spawn(command[0], command.slice(1), { stdio: 'inherit' });
+  child.on('exit', (code, signal) => shutdown(code ?? (signal ? 1 : 0)));
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  await cli();
+}

@@ -1,0 +1,372 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+
+import type { fakeBackend } from '../../test/fakes/fake_backend';
+import { appSettings } from '../app_settings';
+import { AuthController } from '../controllers/auth_controller';
+import { MyApp } from '../my_app';
+import { ControllerRegistry } from '../platform/controller_registry';
+import { HomeScreenState } from './home_screen';
+
+jest.mock('../platform/firebase_backend', () => {
+  const backend = jest.requireActual('../../test/fakes/fake_backend').fakeBackend();
+  return { defaultBackend: () => backend };
+});
+const backend: ReturnType<typeof fakeBackend> = jest
+  .requireMock('../platform/firebase_backend')
+  .defaultBackend();
+const { mountedWebViews } = jest.requireMock('react-native-webview') as {
+  mountedWebViews: { reload: jest.Mock }[];
+};
+
+const reader = { uid: 'reader-1', email: 'reader@example.com' };
+const start = appSettings.docsStartUrl;
+const page = `${start}/widgets`;
+const blocked = 'https://github.com/quorvel/quorvel-ui';
+
+let logged: string[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  ControllerRegistry.clear();
+  backend.store.documents.clear();
+  logged = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => logged.push(String(line)));
+});
+afterEach(() => {
+  // Lets banners and dialogs finish, so none is left for the next test.
+  act(() => jest.advanceTimersByTime(10_000));
+  jest.clearAllTimers();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+/** Starts the app with `reader` signed in and a record holding `savedPages`, on the home screen. */
+async function showHome(savedPages: string[] = []) {
+  backend.store.documents.set('doc1', { id: reader.uid, email: reader.email, savedPages });
+  render(<MyApp />);
+  await screen.findByTestId('splash');
+  act(() => backend.auth.emit(reader));
+  await act(async () => jest.advanceTimersByTime(2000));
+  await act(async () => jest.advanceTimersByTime(1000));
+  screen.getByTestId('home-screen');
+  logged.length = 0;
+  return ControllerRegistry.find(AuthController);
+}
+
+function webView() {
+  return screen.getByTestId('web-view', { includeHiddenElements: true });
+}
+
+/** The web view asks the filter about a navigation and follows it only when allowed. */
+function navigate(url: string): boolean {
+  let followed = false;
+  act(() => {
+    followed = webView().props.onShouldStartLoadWithRequest({ url });
+  });
+  return followed;
+}
+
+function tap(label: 'Home' | 'Saved' | 'Logout') {
+  fireEvent.press(screen.getByTestId(`tab-${label}`));
+}
+
+async function pressAdd() {
+  await act(async () => fireEvent.press(screen.getByTestId('add-button')));
+}
+
+/** The title and message of each banner on screen. */
+function bannerTexts() {
+  return screen.queryAllByTestId('banner').map((banner) =>
+    within(banner)
+      .getAllByText(/.+/)
+      .map((text) => text.props.children),
+  );
+}
+
+function storedPages() {
+  return backend.store.documents.get('doc1')?.savedPages;
+}
+
+describe('HomeScreenState', () => {
+  it('starts with currentUrl exactly docsStartUrl', () => {
+    ControllerRegistry.put(new AuthController(backend));
+    expect(new HomeScreenState().currentUrl).toBe(start);
+  });
+});
+
+describe('the browser tab', () => {
+  it('loads the start page with GET and no headers, scripts on and a transparent background', async () => {
+    await showHome();
+    const { props } = webView();
+    expect(props.source).toMatchObject({ uri: start, method: 'GET', headers: {} });
+    expect(props.javaScriptEnabled).toBe(true);
+    expect(StyleSheet.flatten(props.style).backgroundColor).toBe('rgba(0, 0, 0, 0)');
+  });
+
+  it('gives the page no bridge into the app, no file access and no mixed content', async () => {
+    await showHome();
+    expect(webView().props).toMatchObject({
+      allowFileAccess: false,
+      allowFileAccessFromFileURLs: false,
+      allowUniversalAccessFromFileURLs: false,
+      mixedContentMode: 'never',
+      originWhitelist: ['*'],
+    });
+    for (const bridge of ['onMessage', 'injectedJavaScript', 'injectedJavaScriptObject']) {
+      expect(webView().props[bridge]).toBeUndefined();
+    }
+  });
+
+  it('follows allowed requests only, logging each once, and remembers the last one', async () => {
+    await showHome();
+    const other = 'https://example.org/elsewhere';
+
+    expect([page, blocked, other, 'https://api.quorvel.dev/'].map(navigate)).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+
+    expect(logged).toEqual([`Url changed to ${page}`, `Url changed to ${other}`]);
+    await pressAdd();
+    expect(storedPages()).toEqual([other]);
+  });
+
+  it('puts a request for a new window to the filter and opens it in the same web view', async () => {
+    await showHome();
+    const openWindow = (targetUrl: string) =>
+      act(() => webView().props.onOpenWindow({ nativeEvent: { targetUrl } }));
+
+    openWindow(blocked);
+    expect(webView().props.source.uri).toBe(start);
+    expect(logged).toEqual([]);
+
+    openWindow(page);
+    expect(webView().props.source.uri).toBe(page);
+    expect(logged).toEqual([`Url changed to ${page}`]);
+  });
+
+  it('keeps the page and its history while the saved tab shows', async () => {
+    await showHome();
+    navigate(page);
+    const [shown] = mountedWebViews;
+
+    tap('Saved');
+    expect(screen.getByTestId('saved-pages-screen')).toBeTruthy();
+    expect(mountedWebViews).toEqual([shown]);
+    const hidden = screen.getByTestId('browser-tab', { includeHiddenElements: true });
+    expect(hidden.props.pointerEvents).toBe('none');
+    expect(StyleSheet.flatten(hidden.props.style).opacity).toBe(0);
+
+    tap('Home');
+    expect(screen.queryByTestId('saved-pages-screen')).toBeNull();
+    expect(mountedWebViews).toHaveLength(1);
+    expect(mountedWebViews[0]).toBe(shown);
+    expect(webView().props.source.uri).toBe(start);
+    expect(screen.getByTestId('browser-tab').props.pointerEvents).toBe('auto');
+  });
+});
+
+describe('the saved tab', () => {
+  it('shows a progress indicator until the record has loaded, then the saved pages', async () => {
+    let loaded = () => {};
+    const query = backend.store.queryByField.bind(backend.store);
+    jest.spyOn(backend.store, 'queryByField').mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => (loaded = resolve));
+      return query(...args);
+    });
+    await showHome([page]);
+    tap('Saved');
+    expect(screen.getByTestId('saved-pages-loading')).toBeTruthy();
+
+    await act(async () => loaded());
+
+    expect(screen.queryByTestId('saved-pages-loading')).toBeNull();
+    expect(screen.getByText(page)).toBeTruthy();
+  });
+});
+
+describe('the add button', () => {
+  it.each([
+    { tab: 'Home' as const, to: null },
+    { tab: 'Saved' as const, to: null },
+    { tab: 'Home' as const, to: start },
+  ])(
+    'logs "Url still same" and saves nothing on $tab after navigating to $to',
+    async ({ tab, to }) => {
+      await showHome();
+      if (to) navigate(to);
+      tap(tab);
+      logged.length = 0;
+
+      await pressAdd();
+
+      expect(logged).toEqual(['Url still same']);
+      expect(storedPages()).toEqual([]);
+      expect(screen.queryByTestId('banner')).toBeNull();
+    },
+  );
+
+  it('refuses on the saved tab once the page has changed', async () => {
+    await showHome();
+    navigate(page);
+    tap('Saved');
+
+    await pressAdd();
+
+    expect(bannerTexts()).toEqual([['Error', "Can't add to favourite from here"]]);
+    expect(storedPages()).toEqual([]);
+  });
+
+  it('saves the current address from the browser tab, also one that is saved already', async () => {
+    await showHome([page]);
+    navigate(`${start}/`);
+
+    await pressAdd();
+
+    expect(storedPages()).toEqual([page, `${start}/`]);
+    expect(bannerTexts()).toEqual([['Success', 'Added to saved pages.']]);
+  });
+
+  it('shows a spinner while isAdding, and stays pressable', async () => {
+    const controller = await showHome();
+    navigate(page);
+    const addPage = jest.spyOn(controller, 'addPage').mockResolvedValue();
+
+    act(() => {
+      controller.isAdding.value = true;
+    });
+    expect(screen.getByTestId('add-button-busy')).toBeTruthy();
+    await pressAdd();
+    expect(addPage).toHaveBeenCalledWith(page);
+
+    act(() => {
+      controller.isAdding.value = false;
+    });
+    expect(screen.queryByTestId('add-button-busy')).toBeNull();
+  });
+});
+
+describe('the bottom bar and the logout dialog', () => {
+  const selected = (label: string) =>
+    screen.getByTestId(`tab-${label}`, { includeHiddenElements: true }).props.accessibilityState
+      ?.selected;
+
+  it('opens the dialog from Logout and leaves the tab as it was; Cancel comes back to it', async () => {
+    await showHome([page]);
+    tap('Saved');
+
+    tap('Logout');
+    await act(async () => jest.advanceTimersByTime(300));
+
+    expect(screen.getByText('Logout?')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'You may logout or may choose to delete your account. Note that deleting your account will clear all your saved links in the app permanently.',
+      ),
+    ).toBeTruthy();
+    // Under the dialog, the home screen is hidden from accessibility.
+    expect(screen.getByTestId('saved-pages-screen', { includeHiddenElements: true })).toBeTruthy();
+    expect([selected('Home'), selected('Saved'), selected('Logout')]).toEqual([false, true, false]);
+
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    await act(async () => jest.advanceTimersByTime(300));
+
+    expect(screen.queryByText('Logout?')).toBeNull();
+    expect(screen.getByTestId('saved-pages-screen')).toBeTruthy();
+    expect(selected('Saved')).toBe(true);
+  });
+
+  it('shows a spinner in place of Delete Account while isDeleting', async () => {
+    const controller = await showHome();
+    tap('Logout');
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.getByText('Delete Account')).toBeTruthy();
+
+    act(() => {
+      controller.isDeleting.value = true;
+    });
+    expect(screen.queryByText('Delete Account')).toBeNull();
+    expect(screen.getByTestId('delete-account-busy')).toBeTruthy();
+
+    act(() => {
+      controller.isDeleting.value = false;
+    });
+    expect(screen.getByText('Delete Account')).toBeTruthy();
+  });
+
+  it('closes a banner on Cancel and keeps the dialog; a second Cancel closes the dialog', async () => {
+    await showHome();
+    navigate(page);
+    tap('Saved');
+    await pressAdd();
+    tap('Logout');
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.getByTestId('banner')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    await act(async () => jest.advanceTimersByTime(1000));
+
+    expect(screen.queryByTestId('banner')).toBeNull();
+    expect(screen.getByText('Logout?')).toBeTruthy();
+
+    await act(async () => fireEvent.press(screen.getByText('Cancel')));
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('Logout?')).toBeNull();
+  });
+
+  it('starts signOut and deleteAccount without closing the dialog', async () => {
+    const controller = await showHome();
+    const signOut = jest.spyOn(controller, 'signOut').mockResolvedValue();
+    const deleteAccount = jest.spyOn(controller, 'deleteAccount').mockResolvedValue();
+    tap('Logout');
+    await act(async () => jest.advanceTimersByTime(300));
+
+    fireEvent.press(screen.getByText('Logout'));
+    fireEvent.press(screen.getByText('Delete Account'));
+
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(deleteAccount).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Logout?')).toBeTruthy();
+  });
+});
+
+describe('pull-to-refresh', () => {
+  it('starts from the saved list and reloads the page in view, leaving the list as it was', async () => {
+    await showHome([page]);
+    navigate(`${start}/other`);
+    tap('Saved');
+    logged.length = 0;
+
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => refresh.props.onRefresh());
+
+    expect(logged).toEqual(['reloading page']);
+    expect(mountedWebViews[0].reload).toHaveBeenCalledTimes(1);
+    expect(webView().props.source.uri).toBe(start);
+    expect(screen.getByText(page)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('ends the indicator, showing and logging nothing more, when the reload fails', async () => {
+    await showHome([page]);
+    tap('Saved');
+    mountedWebViews[0].reload.mockImplementation(() => {
+      throw new Error('gone');
+    });
+    logged.length = 0;
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+    expect(logged).toEqual(['reloading page']);
+    expect(screen.queryByTestId('banner')).toBeNull();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('has nothing to start it on the browser tab', async () => {
+    await showHome([page]);
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+  });
+});
