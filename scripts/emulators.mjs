@@ -5,7 +5,7 @@
 //   node scripts/emulators.mjs                 start both and wait for Ctrl-C
 //   node scripts/emulators.mjs -- CMD ARGS...  start both, run CMD, stop both, exit with CMD's code
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, openSync } from 'node:fs';
+import { existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -129,10 +129,61 @@ function stopProcess(child) {
   });
 }
 
+function launchFirestore({ host, port, seedFrom, logName, env }) {
+  const args = [
+    '-Duser.language=en',
+    '-cp',
+    findFirestoreJar(),
+    'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+    'start',
+    `--host=${host}`,
+    `--port=${port}`,
+    `--rules=${path.join(root, 'firestore.rules')}`,
+  ];
+  if (seedFrom) args.push(`--seed_from_export=${seedFrom}`);
+  return launch('java', args, logName, env);
+}
+
+/**
+ * Starts one more Firestore emulator on its own port, for tests that stop and restart a backend.
+ * `seedFrom` is the metadata file of an export to load at start. Resolves once it answers.
+ */
+export async function startFirestoreEmulator({
+  host = emulatorConfig.host,
+  port,
+  seedFrom,
+  logName = `firestore-emulator-${port}.log`,
+}) {
+  checkJava();
+  const { child, logFile } = launchFirestore({ host, port, seedFrom, logName, env: process.env });
+  const stop = () => stopProcess(child);
+  try {
+    await waitUntilReady('Firestore', `http://${host}:${port}/`, child, logFile);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+  return { host, port, stop };
+}
+
+// firebase.json fixes the Auth emulator's port; another port gets a generated copy of it.
+function authConfigFile(port) {
+  const file = path.join(root, 'firebase.json');
+  const config = JSON.parse(readFileSync(file, 'utf8'));
+  if (config.emulators.auth.port === port) return file;
+  config.emulators.auth.port = port;
+  mkdirSync(cacheDir, { recursive: true });
+  const generated = path.join(cacheDir, `firebase.auth-${port}.json`);
+  writeFileSync(generated, JSON.stringify(config, null, 2));
+  return generated;
+}
+
 export async function startEmulators() {
   checkJava();
-  const jar = findFirestoreJar();
   const { projectId, host, authPort, firestorePort } = emulatorConfig;
+  // A second pair on other ports keeps logs of its own.
+  const logSuffix =
+    authPort === 9099 && firestorePort === 8080 ? '' : `-${authPort}-${firestorePort}`;
   const home = path.join(cacheDir, 'home');
   mkdirSync(home, { recursive: true });
   // firebase-tools keeps its config and cache under HOME; CI=true turns off its update check.
@@ -147,21 +198,12 @@ export async function startEmulators() {
   const started = [];
   const stop = () => Promise.all(started.map(stopProcess)).then(() => undefined);
   try {
-    const firestore = launch(
-      'java',
-      [
-        '-Duser.language=en',
-        '-cp',
-        jar,
-        'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
-        'start',
-        `--host=${host}`,
-        `--port=${firestorePort}`,
-        `--rules=${path.join(root, 'firestore.rules')}`,
-      ],
-      'firestore-emulator.log',
+    const firestore = launchFirestore({
+      host,
+      port: firestorePort,
+      logName: `firestore-emulator${logSuffix}.log`,
       env,
-    );
+    });
     started.push(firestore.child);
     const firebaseBin = path.join(
       root,
@@ -181,9 +223,9 @@ export async function startEmulators() {
         '--project',
         projectId,
         '--config',
-        path.join(root, 'firebase.json'),
+        authConfigFile(authPort),
       ],
-      'auth-emulator.log',
+      `auth-emulator${logSuffix}.log`,
       env,
     );
     started.push(auth.child);

@@ -7,18 +7,17 @@ import {
   type User,
 } from 'firebase/auth';
 import {
-  addDoc,
   collection,
   connectFirestoreEmulator,
-  deleteDoc,
   doc,
-  getDocs,
+  getDocsFromServer,
   getFirestore,
   query,
   runTransaction,
   where,
   type DocumentData,
   type Firestore,
+  type Transaction,
 } from 'firebase/firestore';
 
 import type { BackendOptions } from '../firebase_options';
@@ -102,22 +101,34 @@ function isStringList(value: unknown): value is string[] {
   return Array.isArray(value) && value.every((item) => typeof item === 'string');
 }
 
+// Every read goes to the server, and every write is a transaction, so that an operation either
+// reaches the server or fails. This client's cache lives in memory only: a query answered from it
+// while the server is away is empty or stale (a sign-in would then take an account with a record
+// for a new one and create a second record), and a plain write would wait in the client's queue,
+// for as long as the server stays away, and land whenever it comes back.
 export class FirestoreDocumentStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
+
+  private async commit(write: (transaction: Transaction) => void): Promise<void> {
+    await runTransaction(this.db, async (transaction) => {
+      write(transaction);
+    });
+  }
 
   openCollection(name: string): CollectionHandle {
     return { path: name };
   }
 
   async queryByField(handle: CollectionHandle, field: string, value: string) {
-    const snapshot = await getDocs(
+    const snapshot = await getDocsFromServer(
       query(collection(this.db, handle.path), where(field, '==', value)),
     );
     return snapshot.docs.map((document) => new FirestoreDocument(document.id, document.data()));
   }
 
   async createDocument(handle: CollectionHandle, fields: DocumentFields): Promise<string> {
-    const created = await addDoc(collection(this.db, handle.path), fields);
+    const created = doc(collection(this.db, handle.path));
+    await this.commit((transaction) => transaction.set(created, fields));
     return created.id;
   }
 
@@ -142,7 +153,8 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   async deleteDocument(handle: CollectionHandle, docId: string): Promise<void> {
-    await deleteDoc(doc(this.db, handle.path, docId));
+    const stored = doc(this.db, handle.path, docId);
+    await this.commit((transaction) => transaction.delete(stored));
   }
 }
 

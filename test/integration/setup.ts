@@ -6,9 +6,11 @@ import { clearEmulators } from './emulator_backend';
 // Sign-ins and emulator round trips take longer than jest's default allows.
 jest.setTimeout(30_000);
 
-// Every test starts signed out, on empty emulators.
+// Every test starts signed out, on empty emulators. The rules tests' apps have no API key and
+// no Auth client to sign out.
 beforeEach(async () => {
-  await Promise.all(getApps().map((app) => signOut(getAuth(app))));
+  const appsWithAuth = getApps().filter((app) => app.options.apiKey);
+  await Promise.all(appsWithAuth.map((app) => signOut(getAuth(app))));
   await clearEmulators();
 });
 

@@ -1,5 +1,5 @@
 import { GoogleAuthProvider, getAuth, signInWithCredential } from 'firebase/auth';
-import { doc, getFirestore, setDoc } from 'firebase/firestore';
+import { doc, getFirestore, setDoc, updateDoc } from 'firebase/firestore';
 
 import { savedPagesOf } from '../../src/controllers/saved_pages';
 import { controllerUnderTest, unsignedIdToken, emulatorApp } from './emulator_backend';
@@ -29,9 +29,13 @@ describe('getUserData', () => {
     const user = await signInDirectly('twice');
     await authState('signed-in');
     const db = getFirestore(emulatorApp());
-    const record = (pages: string[]) => ({ id: user.uid, email: user.email, savedPages: pages });
-    await setDoc(doc(db, 'user', 'zzzzzzzzzzzzzzzzzzzz'), record(['https://second.example/']));
-    await setDoc(doc(db, 'user', 'AAAAAAAAAAAAAAAAAAAA'), record(['https://first.example/']));
+    // The rules let a record be created only empty; its pages come with an update.
+    const record = async (docId: string, pages: string[]) => {
+      await setDoc(doc(db, 'user', docId), { id: user.uid, email: user.email, savedPages: [] });
+      await updateDoc(doc(db, 'user', docId), { savedPages: pages });
+    };
+    await record('zzzzzzzzzzzzzzzzzzzz', ['https://second.example/']);
+    await record('AAAAAAAAAAAAAAAAAAAA', ['https://first.example/']);
 
     await controller.getUserData();
 
