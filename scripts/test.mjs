@@ -35,14 +35,18 @@ async function check(name, command, args) {
   console.log(`== ${name}: ${code === 0 ? 'passed' : 'failed'}`);
 }
 
-async function jestProject(project, env) {
+// A cold transform cache makes a screen test's first render slow, hence the roomy time-out.
+async function jestProject(project, extraArgs = []) {
   console.log(`\n== jest ${project}`);
   const report = path.join(reports, `jest-${project}.json`);
-  const code = await run(
-    bin('jest'),
-    ['--selectProjects', project, '--runInBand', '--json', `--outputFile=${report}`, '--forceExit'],
-    env,
-  );
+  const code = await run(bin('jest'), [
+    `--selectProjects=${project}`,
+    '--testTimeout=30000',
+    '--json',
+    `--outputFile=${report}`,
+    '--forceExit',
+    ...extraArgs,
+  ]);
   if (!existsSync(report)) {
     failed += 1;
     return;
@@ -99,7 +103,8 @@ try {
 }
 if (emulators) {
   try {
-    await jestProject('integration');
+    // The integration files share the emulators, which each test clears: one file at a time.
+    await jestProject('integration', ['--runInBand']);
     await journeys();
   } finally {
     await emulators.stop();
