@@ -1,0 +1,178 @@
+// The web preview in Debian's Chromium, at a phone's size, with an in-page probe that stamps
+// when chosen elements first reach the screen and when the reader clicks.
+import { accessSync, constants } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+const gapiStandIn = path.join(root, 'e2e', 'support', 'gapi_stand_in.js');
+const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+// The same flags and the same lookup as the end-to-end tests (e2e/support/settings.ts).
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+function isExecutable(file) {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function findChromium() {
+  const setting = process.env.CHROMIUM_PATH;
+  if (setting) {
+    if (isExecutable(setting)) return setting;
+    throw new Error(`CHROMIUM_PATH is set to ${setting}, but no executable is there.`);
+  }
+  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    const found = dirs.map((dir) => path.join(dir, name)).find(isExecutable);
+    if (found) return found;
+  }
+  throw new Error(
+    'Chromium was not found on PATH. Install it (Debian: `apt-get install chromium`) or set ' +
+      'CHROMIUM_PATH to its executable.',
+  );
+}
+
+/**
+ * Runs in every document before its own scripts. `__bench.watch(name, selector, text)` stamps
+ * `marks[name]` once an element matching `selector` (and holding `text`) is in the document:
+ * `inserted` when the DOM change is seen, `frame` in the next animation frame's callback, just
+ * before that frame lays it out and paints it. Start-up watches the splash, the sign-in screen and the home screen.
+ * Every click stamps `clicks[testId]` for each element with a test id around its target.
+ */
+function probe() {
+  const marks = {};
+  const clicks = {};
+  const watched = new Map();
+  const check = () => {
+    for (const [name, { selector, text }] of watched) {
+      const element = document.querySelector(selector);
+      if (!element || (text && !element.textContent.includes(text))) continue;
+      watched.delete(name);
+      const inserted = performance.now();
+      requestAnimationFrame(() => {
+        marks[name] = { inserted, frame: performance.now() };
+      });
+    }
+  };
+  window.__bench = {
+    marks,
+    clicks,
+    watch(name, selector, text) {
+      delete marks[name];
+      watched.set(name, { selector, text });
+      check();
+    },
+  };
+  new MutationObserver(check).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+  document.addEventListener(
+    'click',
+    (event) => {
+      for (let node = event.target; node; node = node.parentElement) {
+        if (node.dataset?.testid) clicks[node.dataset.testid] = event.timeStamp;
+      }
+    },
+    true,
+  );
+  window.__bench.watch('splash', '[data-testid="splash"]');
+  window.__bench.watch('signIn', '[data-testid="sign-in-screen"]');
+  window.__bench.watch('home', '[data-testid="home-screen"]');
+}
+
+export function launchBrowser() {
+  return chromium.launch({ executablePath: findChromium(), headless: true, args: chromiumArgs });
+}
+
+/** A phone-sized context that reaches loopback only, with the probe in every page. */
+export async function newContext(browser, origin) {
+  const context = await browser.newContext({
+    baseURL: origin,
+    viewport: { width: 360, height: 740 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+  });
+  await context.route(
+    (url) => !loopbackHosts.has(url.hostname),
+    (route) => route.abort('internetdisconnected'),
+  );
+  // Firebase's popup sign-in loads Google's script loader, which a local stand-in replaces.
+  await context.route('https://apis.google.com/js/api.js*', (route) =>
+    route.fulfill({ path: gapiStandIn, contentType: 'text/javascript; charset=utf-8' }),
+  );
+  await context.addInitScript(probe);
+  return context;
+}
+
+const timeout = 30_000;
+
+/** Waits for the probe's mark `name` and returns it. */
+export async function mark(page, name) {
+  const handle = await page.waitForFunction((key) => window.__bench?.marks[key], name, {
+    timeout,
+  });
+  return handle.jsonValue();
+}
+
+export function watch(page, name, selector, text) {
+  return page.evaluate(
+    ([key, css, words]) => window.__bench.watch(key, css, words),
+    [name, selector, text],
+  );
+}
+
+/** Clicks the element with `testId` and returns the click's time on the page's clock. */
+export async function clickTestId(page, testId) {
+  await page.evaluate((id) => delete window.__bench.clicks[id], testId);
+  await page.getByTestId(testId).click({ timeout });
+  const handle = await page.waitForFunction((id) => window.__bench.clicks[id], testId, {
+    timeout,
+  });
+  return handle.jsonValue();
+}
+
+export const byTestId = (testId) => `[data-testid="${testId}"]`;
+
+/** Signs `email` in through the Auth emulator's account chooser and waits for the home screen. */
+export async function signIn(page, email) {
+  await mark(page, 'signIn');
+  const popup = page.waitForEvent('popup', { timeout });
+  await page.getByText('Sign in with Google', { exact: true }).click({ timeout });
+  const chooser = await popup;
+  const closed = chooser.waitForEvent('close', { timeout });
+  await chooser.getByText('Add new account').click({ timeout });
+  await chooser.locator('#email-input').fill(email, { timeout });
+  await chooser.locator('#sign-in').click({ timeout });
+  await closed;
+  await page.locator(byTestId('home-screen')).waitFor({ timeout });
+}
+
+/** The page's JavaScript heap in use, in bytes, after a full garbage collection. */
+export async function heapUsed(page) {
+  const session = await page.context().newCDPSession(page);
+  try {
+    await session.send('HeapProfiler.enable');
+    await session.send('HeapProfiler.collectGarbage');
+    await session.send('Performance.enable');
+    const { metrics } = await session.send('Performance.getMetrics');
+    return metrics.find((metric) => metric.name === 'JSHeapUsedSize').value;
+  } finally {
+    await session.detach();
+  }
+}
