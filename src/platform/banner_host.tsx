@@ -17,17 +17,19 @@ function BannerView({ banner, queue }: { banner: ActiveBanner; queue: BannerQueu
   const textColor = theme.colors.onSurface ?? '#000000';
   const hidden = -(height + top + 10) || hiddenOffset;
 
+  // Keyed on where the banner goes, not on the phase: the slide in runs to its end even when the
+  // frames come late and the phase turns to "shown" before it is there.
+  const toValue = banner.phase === 'out' ? hidden : 0;
   useEffect(() => {
-    if (banner.phase === 'shown') return;
     const animation = Animated.timing(offset, {
-      toValue: banner.phase === 'in' ? 0 : hidden,
+      toValue,
       duration: bannerTiming.slideMs,
       easing: slideEasing,
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [banner.phase, hidden, offset]);
+  }, [toValue, offset]);
 
   const [swipe] = useState(() =>
     PanResponder.create({

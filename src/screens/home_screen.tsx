@@ -168,6 +168,8 @@ function BottomBar({ state }: { state: HomeScreenState }) {
             testID={`tab-${label}`}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            // The web build reads the selection from this one.
+            aria-selected={selected}
             android_ripple={{ borderless: true }}
             style={styles.barItem}
             onPress={() => state.onTabTapped(index)}

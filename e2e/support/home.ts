@@ -1,0 +1,37 @@
+// The home screen as the journeys drive it: the documentation frame, the add button, the bottom
+// bar and the banner.
+import type { FrameLocator, Locator, Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+import { signInThroughPopup, type ChooserAccount } from './sign_in';
+
+export const docsFrame = (page: Page): FrameLocator => page.getByTestId('web-view').contentFrame();
+
+/** The address of the page in the documentation frame. */
+export async function docsFrameUrl(page: Page): Promise<string> {
+  const frame = await (await page.getByTestId('web-view').elementHandle())?.contentFrame();
+  if (!frame) throw new Error('The home screen shows no documentation frame');
+  return frame.url();
+}
+
+export const tab = (page: Page, label: 'Home' | 'Saved' | 'Logout'): Locator =>
+  page.getByTestId(`tab-${label}`);
+
+export const banner = (page: Page): Locator => page.getByTestId('banner');
+
+/** Opens the app and signs `account` in from the sign-in screen; ends on the home screen. */
+export async function signIn(page: Page, account: ChooserAccount): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  await signInThroughPopup(page, account);
+  await expect(page.getByTestId('home-screen')).toBeVisible();
+  await expect(docsFrame(page).locator('h1')).toHaveText('Quorvel UI documentation');
+}
+
+/** Waits for the banner with `message` to finish sliding in at the top of the screen. */
+export async function expectBannerShown(page: Page, title: string, message: string): Promise<void> {
+  const shown = banner(page);
+  await expect(shown).toContainText(title);
+  await expect(shown).toContainText(message);
+  await expect.poll(async () => (await shown.boundingBox())?.y).toBe(0);
+}

@@ -1,0 +1,231 @@
+// The embedded web view in a browser: an iframe behind the same controller as on Android (the
+// interface is described in web_view.native.tsx).
+//
+// The browser lets the app see the frame's navigations only while its page comes from the app's
+// own origin (frame_navigation.ts); a page from another origin cannot be filtered. Pages of the
+// app's origin can reach the app itself, so only pages served with the app belong there.
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { hookFrameNavigation } from './frame_navigation';
+import type {
+  JavaScriptMode,
+  LoadRequestOptions,
+  NavigationDelegate,
+  NavigationDecision,
+  NavigationRequest,
+  WebResourceError,
+} from './web_view.native';
+
+export type {
+  JavaScriptMode,
+  LoadRequestOptions,
+  NavigationDelegate,
+  NavigationDecision,
+  NavigationRequest,
+  WebResourceError,
+};
+
+interface PageRequest {
+  uri: string;
+  /** New for every request, so that asking for the same address again loads it again. */
+  requestNumber: number;
+}
+
+interface Settings {
+  javaScriptEnabled: boolean;
+  backgroundColor: string;
+  delegate: NavigationDelegate | null;
+  request: PageRequest | null;
+}
+
+interface MountedWebView {
+  reload(): void;
+}
+
+function cssColor(argb: number): string {
+  const channel = (shift: number) => (argb >>> shift) & 0xff;
+  return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${channel(24) / 255})`;
+}
+
+export class WebController {
+  private settings: Settings = {
+    javaScriptEnabled: false,
+    backgroundColor: '#ffffff',
+    delegate: null,
+    request: null,
+  };
+  private readonly listeners = new Set<() => void>();
+  private mounted: MountedWebView | null = null;
+  private requests = 0;
+
+  setJavaScriptMode(mode: JavaScriptMode): void {
+    this.update({ javaScriptEnabled: mode === 'unrestricted' });
+  }
+
+  setBackgroundColor(argb: number): void {
+    this.update({ backgroundColor: cssColor(argb) });
+  }
+
+  setNavigationDelegate(delegate: NavigationDelegate): void {
+    this.update({ delegate });
+  }
+
+  loadRequest(url: string, { headers }: LoadRequestOptions = { method: 'GET', headers: {} }): void {
+    // A frame loads its address as the browser asks for it; it has no way to add headers.
+    if (Object.keys(headers).length > 0) {
+      throw new Error('A web view in a browser cannot send request headers');
+    }
+    this.requests += 1;
+    this.update({ request: { uri: url, requestNumber: this.requests } });
+  }
+
+  async reload(): Promise<void> {
+    if (!this.mounted) throw new Error('No web view of this controller is mounted');
+    this.mounted.reload();
+  }
+
+  /** @internal For `WebControllerView`. */
+  readonly subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** @internal For `WebControllerView`. */
+  readonly current = (): Readonly<Settings> => this.settings;
+
+  /** @internal For `WebControllerView`. */
+  mount(view: MountedWebView): () => void {
+    this.mounted = view;
+    return () => {
+      if (this.mounted === view) this.mounted = null;
+    };
+  }
+
+  /** @internal The navigation filter's answer for a request the frame is about to follow. */
+  decide(url: string): boolean {
+    return (this.settings.delegate?.onNavigationRequest({ url }) ?? 'allow') === 'allow';
+  }
+
+  /** @internal Handlers of the frame's notifications. */
+  get delegate(): NavigationDelegate | null {
+    return this.settings.delegate;
+  }
+
+  private update(change: Partial<Settings>) {
+    this.settings = { ...this.settings, ...change };
+    this.listeners.forEach((listener) => listener());
+  }
+}
+
+// Scripts run and forms submit. Without allow-popups and allow-top-navigation no page in the frame
+// opens a window or navigates the app: new-window requests reach the filter instead, and a page
+// from another origin, which the filter cannot see, stays inside the frame. No downloads, no modal
+// dialogs, no location, camera or microphone. A page of the app's own origin could lift these
+// limits, as it could reach the app anyway; for it they guard against mistakes, not against it.
+const sandboxOf = (javaScriptEnabled: boolean) =>
+  `allow-same-origin allow-forms${javaScriptEnabled ? ' allow-scripts' : ''}`;
+const permissions = "geolocation 'none'; camera 'none'; microphone 'none'";
+
+/** The frame's page when it is of the app's origin; null while another origin's page is shown. */
+function sameOriginDocument(frame: HTMLIFrameElement): Document | null {
+  try {
+    return frame.contentDocument;
+  } catch {
+    return null;
+  }
+}
+
+const documentPollMs = 20;
+
+export interface WebControllerViewProps {
+  controller: WebController;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function WebControllerView({ controller, style }: WebControllerViewProps) {
+  const { javaScriptEnabled, backgroundColor, request } = useSyncExternalStore(
+    controller.subscribe,
+    controller.current,
+  );
+  const frameRef = useRef<HTMLIFrameElement>(null);
+
+  useEffect(() => {
+    const frame = frameRef.current;
+    if (!frame) return;
+    let hookedDocument: Document | null = null;
+    let poll: ReturnType<typeof setInterval> | undefined;
+    let unmounted = false;
+
+    // A new page is hooked as soon as it is there, not only at `load`, which waits for its images.
+    const hookPage = () => {
+      // Until its first request the frame holds the browser's empty page, which is no page here.
+      if (!frame.hasAttribute('src')) return;
+      const page = sameOriginDocument(frame);
+      const frameWindow = frame.contentWindow;
+      if (!page || !frameWindow || page === hookedDocument) return;
+      hookedDocument = page;
+      hookFrameNavigation(frameWindow, {
+        decide: (url) => controller.decide(url),
+        loadHere: (url) => controller.loadRequest(url),
+      });
+      frameWindow.addEventListener('pagehide', watchForPage);
+      controller.delegate?.onPageStarted(page.URL);
+    };
+    const stopWatching = () => clearInterval(poll);
+    function watchForPage() {
+      stopWatching();
+      // The frame's last page goes when the frame is removed; nothing comes after it.
+      if (!unmounted) poll = setInterval(hookPage, documentPollMs);
+    }
+    const onLoad = () => {
+      if (!frame.hasAttribute('src')) return;
+      stopWatching();
+      hookPage();
+      const url = sameOriginDocument(frame)?.URL ?? frame.src;
+      controller.delegate?.onProgress(100);
+      controller.delegate?.onPageFinished(url);
+    };
+
+    frame.addEventListener('load', onLoad);
+    watchForPage();
+    const unmount = controller.mount({
+      reload: () => {
+        const page = sameOriginDocument(frame);
+        if (!page?.defaultView) {
+          throw new Error('The page in the web view is from another origin; it cannot be reloaded');
+        }
+        page.defaultView.location.reload();
+      },
+    });
+    return () => {
+      unmounted = true;
+      unmount();
+      stopWatching();
+      frame.removeEventListener('load', onLoad);
+    };
+  }, [controller]);
+
+  // Set as an attribute on each request: the frame navigates even to the address it shows.
+  useEffect(() => {
+    if (request) frameRef.current?.setAttribute('src', request.uri);
+  }, [request]);
+
+  return (
+    <View style={[styles.frameBox, style, { backgroundColor }]}>
+      <iframe
+        ref={frameRef}
+        title="Web page"
+        data-testid="web-view"
+        sandbox={sandboxOf(javaScriptEnabled)}
+        allow={permissions}
+        style={{ ...frameStyle, backgroundColor }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frameBox: { overflow: 'hidden' } });
+const frameStyle = { flex: 1, width: '100%', height: '100%', border: 0, display: 'block' } as const;
