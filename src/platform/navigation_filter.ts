@@ -1,4 +1,4 @@
-import type { NavigationDecision } from './web_view';
+import type { NavigationDecision } from './web_controller';
 
 /**
  * Refuses an address that starts with one of `blockedPrefixes`, tried in order. The comparison is

@@ -1,5 +1,5 @@
-// The embedded web view in a browser: an iframe behind the same controller as on Android (the
-// interface is described in web_view.native.tsx).
+// The web view of a `WebController` (web_controller.ts) in a browser: an iframe. A frame loads
+// its address as the browser asks for it: it sends no request headers of its own.
 //
 // The browser lets the app see the frame's navigations only while its page comes from the app's
 // own origin (frame_navigation.ts); a page from another origin cannot be filtered. Pages of the
@@ -8,117 +8,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { hookFrameNavigation } from './frame_navigation';
-import type {
-  JavaScriptMode,
-  LoadRequestOptions,
-  NavigationDelegate,
-  NavigationDecision,
-  NavigationRequest,
-  WebResourceError,
-} from './web_view.native';
-
-export type {
-  JavaScriptMode,
-  LoadRequestOptions,
-  NavigationDelegate,
-  NavigationDecision,
-  NavigationRequest,
-  WebResourceError,
-};
-
-interface PageRequest {
-  uri: string;
-  /** New for every request, so that asking for the same address again loads it again. */
-  requestNumber: number;
-}
-
-interface Settings {
-  javaScriptEnabled: boolean;
-  backgroundColor: string;
-  delegate: NavigationDelegate | null;
-  request: PageRequest | null;
-}
-
-interface MountedWebView {
-  reload(): void;
-}
-
-function cssColor(argb: number): string {
-  const channel = (shift: number) => (argb >>> shift) & 0xff;
-  return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${channel(24) / 255})`;
-}
-
-export class WebController {
-  private settings: Settings = {
-    javaScriptEnabled: false,
-    backgroundColor: '#ffffff',
-    delegate: null,
-    request: null,
-  };
-  private readonly listeners = new Set<() => void>();
-  private mounted: MountedWebView | null = null;
-  private requests = 0;
-
-  setJavaScriptMode(mode: JavaScriptMode): void {
-    this.update({ javaScriptEnabled: mode === 'unrestricted' });
-  }
-
-  setBackgroundColor(argb: number): void {
-    this.update({ backgroundColor: cssColor(argb) });
-  }
-
-  setNavigationDelegate(delegate: NavigationDelegate): void {
-    this.update({ delegate });
-  }
-
-  loadRequest(url: string, { headers }: LoadRequestOptions = { method: 'GET', headers: {} }): void {
-    // A frame loads its address as the browser asks for it; it has no way to add headers.
-    if (Object.keys(headers).length > 0) {
-      throw new Error('A web view in a browser cannot send request headers');
-    }
-    this.requests += 1;
-    this.update({ request: { uri: url, requestNumber: this.requests } });
-  }
-
-  async reload(): Promise<void> {
-    if (!this.mounted) throw new Error('No web view of this controller is mounted');
-    this.mounted.reload();
-  }
-
-  /** @internal For `WebControllerView`. */
-  readonly subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** @internal For `WebControllerView`. */
-  readonly current = (): Readonly<Settings> => this.settings;
-
-  /** @internal For `WebControllerView`. */
-  mount(view: MountedWebView): () => void {
-    this.mounted = view;
-    return () => {
-      if (this.mounted === view) this.mounted = null;
-    };
-  }
-
-  /** @internal The navigation filter's answer for a request the frame is about to follow. */
-  decide(url: string): boolean {
-    return (this.settings.delegate?.onNavigationRequest({ url }) ?? 'allow') === 'allow';
-  }
-
-  /** @internal Handlers of the frame's notifications. */
-  get delegate(): NavigationDelegate | null {
-    return this.settings.delegate;
-  }
-
-  private update(change: Partial<Settings>) {
-    this.settings = { ...this.settings, ...change };
-    this.listeners.forEach((listener) => listener());
-  }
-}
+import type { WebController } from './web_controller';
 
 // Scripts run and forms submit. Without allow-popups and allow-top-navigation no page in the frame
 // opens a window or navigates the app: new-window requests reach the filter instead, and a page

@@ -15,10 +15,10 @@ import { screenServices } from '../platform/screen_services';
 import { ScreenState, useScreenState } from '../platform/screen_state';
 import {
   WebController,
-  WebControllerView,
   type NavigationDecision,
   type NavigationRequest,
-} from '../platform/web_view';
+} from '../platform/web_controller';
+import { WebControllerView } from '../platform/web_view';
 import { customFont, palette } from '../theme';
 import { SavedPagesScreen } from './saved_pages_screen';
 
