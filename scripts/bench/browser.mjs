@@ -1,50 +1,15 @@
 // The web preview in Debian's Chromium, at a phone's size, with an in-page probe that stamps
 // when chosen elements first reach the screen and when the reader clicks.
-import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
 
+import { chromiumArgs, findChromium } from '../chromium.cjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const gapiStandIn = path.join(root, 'e2e', 'support', 'gapi_stand_in.js');
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-// The same flags and the same lookup as the end-to-end tests (e2e/support/settings.ts).
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function isExecutable(file) {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-export function findChromium() {
-  const setting = process.env.CHROMIUM_PATH;
-  if (setting) {
-    if (isExecutable(setting)) return setting;
-    throw new Error(`CHROMIUM_PATH is set to ${setting}, but no executable is there.`);
-  }
-  const dirs = (process.env.PATH ?? '').split(path.delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
-    const found = dirs.map((dir) => path.join(dir, name)).find(isExecutable);
-    if (found) return found;
-  }
-  throw new Error(
-    'Chromium was not found on PATH. Install it (Debian: `apt-get install chromium`) or set ' +
-      'CHROMIUM_PATH to its executable.',
-  );
-}
 
 /**
  * Runs in every document before its own scripts. `__bench.watch(name, selector, text)` stamps
