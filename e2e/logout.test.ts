@@ -1,8 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { authAccounts, userRecords } from './support/emulators';
+import { userRecords } from './support/emulators';
 import { expect, test } from './support/fixtures';
-import { docsFrame, expectBannerShown, signIn, tab } from './support/home';
+import {
+  expectBannerShown,
+  expectOneNewRecord,
+  saveWidgetsPage,
+  signIn,
+  tab,
+} from './support/home';
 import { saveScreenshot } from './support/screenshots';
 import { signInThroughPopup } from './support/sign_in';
 
@@ -72,10 +78,7 @@ test('Delete Account removes the record, and a new sign-in starts with an empty 
   page,
 }) => {
   await signIn(page, reader);
-  await docsFrame(page).locator('#link-widgets').click();
-  await expect(docsFrame(page).locator('h1')).toHaveText('Widget catalogue');
-  await page.getByTestId('add-button').click();
-  await expectBannerShown(page, 'Success', 'Added to saved pages.');
+  await saveWidgetsPage(page);
   await expect.poll(userRecords).toHaveLength(1);
 
   await openLogoutDialog(page);
@@ -88,10 +91,7 @@ test('Delete Account removes the record, and a new sign-in starts with an empty 
   // The same Google account signs in again: a new record, with nothing saved.
   await signInThroughPopup(page, reader);
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  await expect.poll(userRecords).toHaveLength(1);
-  const [account] = await authAccounts();
-  const [record] = await userRecords();
-  expect(record.fields).toEqual({ id: account.localId, email: reader.email, savedPages: [] });
+  await expectOneNewRecord(reader.email);
   await tab(page, 'Saved').click();
   await expect(page.getByTestId('saved-pages-empty')).toBeVisible();
   await saveScreenshot(page, 'empty_list_after_deletion');

@@ -1,6 +1,14 @@
 import { userRecords } from './support/emulators';
 import { expect, test } from './support/fixtures';
-import { banner, docsFrame, expectBannerShown, signIn, tab } from './support/home';
+import {
+  banner,
+  docsFrame,
+  expectBannerShown,
+  openWidgetsPage,
+  saveWidgetsPage,
+  signIn,
+  tab,
+} from './support/home';
 import { saveScreenshot } from './support/screenshots';
 import { docsStartUrl } from './support/settings';
 
@@ -14,10 +22,7 @@ test('a followed page is saved, listed, kept over a reload of the browser page, 
 }) => {
   await signIn(page, reader);
 
-  await docsFrame(page).locator('#link-widgets').click();
-  await expect(docsFrame(page).locator('h1')).toHaveText('Widget catalogue');
-  await page.getByTestId('add-button').click();
-  await expectBannerShown(page, 'Success', 'Added to saved pages.');
+  await saveWidgetsPage(page);
   await saveScreenshot(page, 'banner_added');
   expect(await savedPages()).toEqual([[widgetsUrl]]);
 
@@ -68,8 +73,7 @@ test('a saved page opens in a new browser tab that has no handle on the app', as
 
 test('adding on the saved tab is refused with a banner', async ({ page }) => {
   await signIn(page, reader);
-  await docsFrame(page).locator('#link-widgets').click();
-  await expect(docsFrame(page).locator('h1')).toHaveText('Widget catalogue');
+  await openWidgetsPage(page);
   await tab(page, 'Saved').click();
   await expect(page.getByTestId('saved-pages-empty')).toBeVisible();
 

@@ -1,5 +1,5 @@
-import { authAccounts, userRecords } from './support/emulators';
 import { expect, test } from './support/fixtures';
+import { expectOneNewRecord } from './support/home';
 import { signInThroughPopup } from './support/sign_in';
 
 const reader = { email: 'reader@example.com', displayName: 'Quorvel Reader' };
@@ -13,8 +13,5 @@ test('a first sign-in through the account chooser creates one record for the acc
   await signInThroughPopup(page, reader);
 
   await expect(page.getByTestId('home-screen')).toBeVisible();
-  await expect.poll(userRecords).toHaveLength(1);
-  const [account] = await authAccounts();
-  const [record] = await userRecords();
-  expect(record.fields).toEqual({ id: account.localId, email: reader.email, savedPages: [] });
+  await expectOneNewRecord(reader.email);
 });

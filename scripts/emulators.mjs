@@ -10,6 +10,8 @@ import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { holdOpen } from './hold_open.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cacheDir = path.join(root, '.cache');
 
@@ -259,15 +261,7 @@ async function cli() {
   console.log(
     `Auth emulator on ${host}:${authPort}, Firestore emulator on ${host}:${firestorePort}`,
   );
-  const shutdown = async (code) => {
-    await emulators.stop();
-    process.exit(code);
-  };
-  process.on('SIGINT', () => shutdown(130));
-  process.on('SIGTERM', () => shutdown(143));
-  if (command.length === 0) return;
-  const child = spawn(command[0], command.slice(1), { stdio: 'inherit' });
-  child.on('exit', (code, signal) => shutdown(code ?? (signal ? 1 : 0)));
+  holdOpen(emulators.stop, command);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

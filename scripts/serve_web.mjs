@@ -13,6 +13,8 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { holdOpen } from './hold_open.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cacheDir = path.join(root, '.cache');
 
@@ -205,15 +207,7 @@ async function cli() {
     process.exit(1);
   }
   console.log(`Web preview on ${preview.origin} (docs site at ${preview.docsStartUrl})`);
-  const shutdown = async (code) => {
-    await preview.stop();
-    process.exit(code);
-  };
-  process.on('SIGINT', () => shutdown(130));
-  process.on('SIGTERM', () => shutdown(143));
-  if (command.length === 0) return;
-  const child = spawn(command[0], command.slice(1), { stdio: 'inherit' });
-  child.on('exit', (code, signal) => shutdown(code ?? (signal ? 1 : 0)));
+  holdOpen(preview.stop, command);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -2,6 +2,7 @@
 // bar and the banner.
 import type { FrameLocator, Locator, Page } from '@playwright/test';
 
+import { authAccounts, userRecords } from './emulators';
 import { expect } from './fixtures';
 import { signInThroughPopup, type ChooserAccount } from './sign_in';
 
@@ -34,4 +35,25 @@ export async function expectBannerShown(page: Page, title: string, message: stri
   await expect(shown).toContainText(title);
   await expect(shown).toContainText(message);
   await expect.poll(async () => (await shown.boundingBox())?.y).toBe(0);
+}
+
+/** Follows the docs' link to the widget catalogue, in the documentation frame. */
+export async function openWidgetsPage(page: Page): Promise<void> {
+  await docsFrame(page).locator('#link-widgets').click();
+  await expect(docsFrame(page).locator('h1')).toHaveText('Widget catalogue');
+}
+
+/** Opens the widget catalogue and saves it with the add button. */
+export async function saveWidgetsPage(page: Page): Promise<void> {
+  await openWidgetsPage(page);
+  await page.getByTestId('add-button').click();
+  await expectBannerShown(page, 'Success', 'Added to saved pages.');
+}
+
+/** The one stored record is the signed-in account's, new and empty. */
+export async function expectOneNewRecord(email: string): Promise<void> {
+  await expect.poll(userRecords).toHaveLength(1);
+  const [account] = await authAccounts();
+  const [record] = await userRecords();
+  expect(record.fields).toEqual({ id: account.localId, email, savedPages: [] });
 }
