@@ -1,16 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import type { fakeBackend } from '../test/fakes/fake_backend';
+import { fakeBackend } from '../test/fakes/fake_backend';
 import { MyApp } from './my_app';
-import { ControllerRegistry } from './platform/controller_registry';
+import { ControllerRegistry } from './platform/state/controller_registry';
 
-jest.mock('./platform/firebase_backend', () => {
-  const backend = jest.requireActual('../test/fakes/fake_backend').fakeBackend();
-  return { defaultBackend: () => backend };
-});
-const backend: ReturnType<typeof fakeBackend> = jest
-  .requireMock('./platform/firebase_backend')
-  .defaultBackend();
+const backend = fakeBackend();
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -23,7 +17,7 @@ afterEach(() => {
 
 describe('MyApp', () => {
   it('opens on the splash, then replaces it with the sign-in screen when nobody is signed in', async () => {
-    render(<MyApp />);
+    render(<MyApp backend={backend} />);
     expect(await screen.findByTestId('splash')).toBeTruthy();
     act(() => backend.auth.emit(null));
 

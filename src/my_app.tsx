@@ -9,11 +9,17 @@ import { StatusBar } from 'expo-status-bar';
 import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BannerHost } from './platform/banner_host';
+import type { Backend } from './platform/backend/backend';
+import { BackendProvider } from './platform/backend/backend_provider';
+import { BannerHost } from './platform/navigation/banner_host';
 import { DesignUnitsLayer } from './platform/design_units';
-import { DialogRoute } from './platform/dialog_route';
-import { dialogRouteName, rootRouteName, type RootStackParamList } from './platform/routes';
-import { attachNavigator, banners } from './platform/screen_services';
+import { DialogRoute } from './platform/navigation/dialog_route';
+import {
+  dialogRouteName,
+  rootRouteName,
+  type RootStackParamList,
+} from './platform/navigation/routes';
+import { attachNavigator, banners } from './platform/navigation/screen_services';
 import { HomeScreen } from './screens/home_screen';
 import { SignInScreen } from './screens/sign_in_screen';
 import { SplashScreen } from './screens/splash_screen';
@@ -34,38 +40,40 @@ const navigationTheme = {
 
 const customFontAsset = require('@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf');
 
-/** The root: light Material 3 theme, design units, one navigator whose first route is the splash. */
-export function MyApp() {
+/** The root; `main` hands in the backend, so that tests can run the whole app over a fake one. */
+export function MyApp({ backend }: { backend: Backend }) {
   const [fontLoaded, fontError] = useFonts({ [customFont]: customFontAsset });
   if (!fontLoaded && !fontError) return null;
   return (
-    <SafeAreaProvider>
-      <PaperProvider theme={appTheme}>
-        <StatusBar style="dark" />
-        <DesignUnitsLayer>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => appTitle }}
-            onReady={() => attachNavigator(navigationRef)}
-          >
-            <Stack.Navigator
-              initialRouteName={rootRouteName}
-              screenOptions={{ headerShown: false, animation: 'default' }}
+    <BackendProvider backend={backend}>
+      <SafeAreaProvider>
+        <PaperProvider theme={appTheme}>
+          <StatusBar style="dark" />
+          <DesignUnitsLayer>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => appTitle }}
+              onReady={() => attachNavigator(navigationRef)}
             >
-              <Stack.Screen name="/" component={SplashScreen} />
-              <Stack.Screen name="/SignInScreen" component={SignInScreen} />
-              <Stack.Screen name="/HomeScreen" component={HomeScreen} />
-              <Stack.Screen
-                name={dialogRouteName}
-                component={DialogRoute}
-                options={{ presentation: 'transparentModal', animation: 'none' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <BannerHost queue={banners} />
-        </DesignUnitsLayer>
-      </PaperProvider>
-    </SafeAreaProvider>
+              <Stack.Navigator
+                initialRouteName={rootRouteName}
+                screenOptions={{ headerShown: false, animation: 'default' }}
+              >
+                <Stack.Screen name="/" component={SplashScreen} />
+                <Stack.Screen name="/SignInScreen" component={SignInScreen} />
+                <Stack.Screen name="/HomeScreen" component={HomeScreen} />
+                <Stack.Screen
+                  name={dialogRouteName}
+                  component={DialogRoute}
+                  options={{ presentation: 'transparentModal', animation: 'none' }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <BannerHost queue={banners} />
+          </DesignUnitsLayer>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </BackendProvider>
   );
 }

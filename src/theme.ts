@@ -1,16 +1,14 @@
 import { hexFromArgb, Scheme } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { cssColorOf } from './platform/css_color';
+
 export const seedColor = 0xff012650;
 
 function mix(base: number, over: number, opacity: number): string {
   const channel = (shift: number) =>
     Math.round(((base >> shift) & 0xff) * (1 - opacity) + ((over >> shift) & 0xff) * opacity);
   return `rgb(${channel(16)}, ${channel(8)}, ${channel(0)})`;
-}
-
-function rgba(argb: number, alpha: number): string {
-  return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
 
 /** The Material 3 light theme whose colours derive from the seed through its core palette. */
@@ -51,9 +49,9 @@ export function themeFromSeed(seed: number): MD3Theme {
       inverseSurface: hex(scheme.inverseSurface),
       inverseOnSurface: hex(scheme.inverseOnSurface),
       inversePrimary: hex(scheme.inversePrimary),
-      surfaceDisabled: rgba(scheme.onSurface, 0.12),
-      onSurfaceDisabled: rgba(scheme.onSurface, 0.38),
-      backdrop: rgba(scheme.scrim, 0.4),
+      surfaceDisabled: cssColorOf(scheme.onSurface, 0.12),
+      onSurfaceDisabled: cssColorOf(scheme.onSurface, 0.38),
+      backdrop: cssColorOf(scheme.scrim, 0.4),
       // Opaque tints of the surface, as paper's own themes use, so shadows stay on the surface.
       elevation: {
         level0: 'transparent',

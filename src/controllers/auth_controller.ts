@@ -5,12 +5,11 @@ import type {
   CollectionHandle,
   DocumentStore,
   StoredDocument,
-} from '../platform/backend';
-import { Controller } from '../platform/controller_registry';
-import { defaultBackend } from '../platform/firebase_backend';
+} from '../platform/backend/backend';
+import { Controller } from '../platform/state/controller_registry';
 import { log } from '../platform/log';
-import { ObservableFlag } from '../platform/observable';
-import { screenServices, type ScreenServices } from '../platform/screen_services';
+import { ObservableFlag } from '../platform/state/observable';
+import { screenServices, type ScreenServices } from '../platform/navigation/screen_services';
 import { appendPage, formatList, removePage, savedPagesField, savedPagesOf } from './saved_pages';
 
 export const userCollectionName = 'user';
@@ -37,7 +36,7 @@ export class AuthController extends Controller {
   private signInDone: Promise<void> = Promise.resolve();
   private recordLoad: Promise<void> | null = null;
 
-  constructor(backend: Backend = defaultBackend(), screens: ScreenServices = screenServices) {
+  constructor(backend: Backend, screens: ScreenServices = screenServices) {
     super();
     this.auth = backend.auth;
     this.store = backend.store;

@@ -1,11 +1,12 @@
-import type { StoredDocument } from '../platform/backend';
+import type { StoredDocument } from '../platform/backend/backend';
+import { isStringList } from '../platform/backend/string_list';
 
 export const savedPagesField = 'savedPages';
 
 /** The record's saved addresses; fails when the field is missing or not a list of strings. */
 export function savedPagesOf(record: StoredDocument): string[] {
   const value = record.get(savedPagesField);
-  if (!Array.isArray(value) || !value.every((item) => typeof item === 'string')) {
+  if (!isStringList(value)) {
     throw new Error(`"${savedPagesField}" of record ${record.docId} is not a list of addresses`);
   }
   return value;

@@ -1,13 +1,15 @@
 import { Linking } from 'react-native';
 import { openBrowserAsync, WebBrowserResultType } from 'expo-web-browser';
 
+import type { OpenUrl } from './url_opener.types';
+
 const webScheme = /^https?:/i;
 
 /**
  * Opens `address` outside the app: web addresses in a browser tab over the app, any other address
  * in the app that the system finds for it. Resolves true when the platform took the address.
  */
-export async function openUrl(address: string): Promise<boolean> {
+export const openUrl: OpenUrl = async (address) => {
   try {
     if (webScheme.test(address)) {
       const { type } = await openBrowserAsync(address);
@@ -19,4 +21,4 @@ export async function openUrl(address: string): Promise<boolean> {
   } catch {
     return false;
   }
-}
+};

@@ -1,9 +1,11 @@
+import type { OpenUrl } from './url_opener.types';
+
 /**
  * Opens `address` in a new browser tab; the browser hands an address of another scheme to
  * whatever it finds for it. Resolves true when the browser took the address, false when it
  * refused it (a popup blocker), the address is not a full one, or it is a script.
  */
-export async function openUrl(address: string): Promise<boolean> {
+export const openUrl: OpenUrl = async (address) => {
   let url: URL;
   try {
     // Read as the browser reads it, which drops tabs and newlines even inside the scheme. Only a
@@ -20,4 +22,4 @@ export async function openUrl(address: string): Promise<boolean> {
   if (!opened) return false;
   opened.opener = null;
   return true;
-}
+};

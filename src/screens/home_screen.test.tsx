@@ -1,20 +1,14 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import type { fakeBackend } from '../../test/fakes/fake_backend';
+import { fakeBackend } from '../../test/fakes/fake_backend';
 import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
 import { MyApp } from '../my_app';
-import { ControllerRegistry } from '../platform/controller_registry';
+import { ControllerRegistry } from '../platform/state/controller_registry';
 import { HomeScreenState } from './home_screen';
 
-jest.mock('../platform/firebase_backend', () => {
-  const backend = jest.requireActual('../../test/fakes/fake_backend').fakeBackend();
-  return { defaultBackend: () => backend };
-});
-const backend: ReturnType<typeof fakeBackend> = jest
-  .requireMock('../platform/firebase_backend')
-  .defaultBackend();
+const backend = fakeBackend();
 const { mountedWebViews } = jest.requireMock('react-native-webview') as {
   mountedWebViews: { reload: jest.Mock }[];
 };
@@ -44,7 +38,7 @@ afterEach(() => {
 /** Starts the app with `reader` signed in and a record holding `savedPages`, on the home screen. */
 async function showHome(savedPages: string[] = []) {
   backend.store.documents.set('doc1', { id: reader.uid, email: reader.email, savedPages });
-  render(<MyApp />);
+  render(<MyApp backend={backend} />);
   await screen.findByTestId('splash');
   act(() => backend.auth.emit(reader));
   await act(async () => jest.advanceTimersByTime(2000));

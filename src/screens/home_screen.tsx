@@ -6,19 +6,19 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
-import { ControllerRegistry } from '../platform/controller_registry';
+import { ControllerRegistry } from '../platform/state/controller_registry';
 import { log } from '../platform/log';
-import { navigationDecision } from '../platform/navigation_filter';
-import { Observe } from '../platform/observable';
+import { navigationDecision } from '../platform/web_view/navigation_filter';
+import { Observe } from '../platform/state/observable';
 import { PullToRefresh } from '../platform/pull_to_refresh';
-import { screenServices } from '../platform/screen_services';
-import { ScreenState, useScreenState } from '../platform/screen_state';
+import { screenServices } from '../platform/navigation/screen_services';
+import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import {
   WebController,
   type NavigationDecision,
   type NavigationRequest,
-} from '../platform/web_controller';
-import { WebControllerView } from '../platform/web_view';
+} from '../platform/web_view/web_controller';
+import { WebControllerView } from '../platform/web_view/web_view';
 import { customFont, palette } from '../theme';
 import { SavedPagesScreen } from './saved_pages_screen';
 

@@ -2,16 +2,14 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { fakeBackend, storedDocument } from '../../test/fakes/fake_backend';
+import { RecordingScreens } from '../../test/fakes/recording_screens';
 import { AuthController } from '../controllers/auth_controller';
-import type { StoredDocument } from '../platform/backend';
-import { ControllerRegistry } from '../platform/controller_registry';
+import type { StoredDocument } from '../platform/backend/backend';
+import { ControllerRegistry } from '../platform/state/controller_registry';
 import { DesignUnitsLayer } from '../platform/design_units';
-import type { ScreenServices } from '../platform/screen_services';
 import { openUrl } from '../platform/url_opener';
 import { SavedPagesScreen, SavedPagesScreenState } from './saved_pages_screen';
 
-// Each test hands its controller a fake backend; the firebase SDK is never loaded.
-jest.mock('../platform/firebase_backend', () => ({ defaultBackend: jest.fn() }));
 jest.mock('../platform/url_opener', () => ({ openUrl: jest.fn() }));
 const opener = jest.mocked(openUrl);
 
@@ -22,19 +20,10 @@ const [a, b, c] = [
   'mailto:c',
 ];
 
-function recordingScreens(): ScreenServices & { showSnackbar: jest.Mock } {
-  return {
-    replaceScreen: jest.fn(),
-    goBack: jest.fn(),
-    showSnackbar: jest.fn(),
-    showDialog: jest.fn(() => Promise.resolve()),
-  };
-}
-
 /** A signed-in controller whose stored record holds `pages`, with `userData` set as given. */
 function setUp(userData: (docId: string) => StoredDocument[] | null, pages: string[] = []) {
   const backend = fakeBackend();
-  const screens = recordingScreens();
+  const screens = new RecordingScreens();
   const controller = ControllerRegistry.put(new AuthController(backend, screens));
   controller.user = reader;
   backend.store.documents.set('doc1', { id: reader.uid, email: reader.email, savedPages: pages });
@@ -166,10 +155,12 @@ describe('SavedPagesScreen', () => {
 
     await act(async () => fireEvent.press(screen.getByTestId('remove-0')));
 
-    expect(screens.showSnackbar).toHaveBeenCalledWith(
-      'Error',
-      'Error occured while deleting from saved pages. Please try later.',
-    );
+    expect(screens.banners).toEqual([
+      {
+        title: 'Error',
+        message: 'Error occured while deleting from saved pages. Please try later.',
+      },
+    ]);
     expect(rowTitles()).toEqual([a, b]);
     expect(screen.queryAllByTestId(/^remove-spinner-/)).toHaveLength(0);
   });
@@ -195,7 +186,7 @@ describe('SavedPagesScreen', () => {
     fireEvent.press(screen.getByText(a));
 
     await expect(open.mock.results[0].value).rejects.toThrow(`Could not launch ${a}`);
-    expect(screens.showSnackbar).not.toHaveBeenCalled();
+    expect(screens.banners).toEqual([]);
     expect(rowTitles()).toEqual([a]);
   });
 });

@@ -12,12 +12,12 @@ import { List, Text } from 'react-native-paper';
 
 import { AuthController } from '../controllers/auth_controller';
 import { savedPagesOf } from '../controllers/saved_pages';
-import { ControllerRegistry } from '../platform/controller_registry';
+import { ControllerRegistry } from '../platform/state/controller_registry';
 import { useDesignUnits } from '../platform/design_units';
 import { log } from '../platform/log';
-import { Observe, ObservableInt } from '../platform/observable';
+import { Observe, ObservableInt } from '../platform/state/observable';
 import { usePullToRefresh } from '../platform/pull_to_refresh';
-import { ScreenState, useScreenState } from '../platform/screen_state';
+import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import { openUrl } from '../platform/url_opener';
 import { customFont, palette } from '../theme';
 

@@ -7,21 +7,15 @@ import {
   within,
 } from '@testing-library/react-native';
 
-import type { fakeBackend } from '../../test/fakes/fake_backend';
+import { fakeBackend } from '../../test/fakes/fake_backend';
 import { AuthController } from '../controllers/auth_controller';
 import { MyApp } from '../my_app';
-import type { AuthUser } from '../platform/backend';
-import { ControllerRegistry } from '../platform/controller_registry';
-import { dialogFadeMs } from '../platform/dialog_route';
+import type { AuthUser } from '../platform/backend/backend';
+import { ControllerRegistry } from '../platform/state/controller_registry';
+import { dialogFadeMs } from '../platform/navigation/dialog_route';
 import { splashDurationMs } from './splash_screen';
 
-jest.mock('../platform/firebase_backend', () => {
-  const backend = jest.requireActual('../../test/fakes/fake_backend').fakeBackend();
-  return { defaultBackend: () => backend };
-});
-const backend: ReturnType<typeof fakeBackend> = jest
-  .requireMock('../platform/firebase_backend')
-  .defaultBackend();
+const backend = fakeBackend();
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -36,7 +30,7 @@ afterEach(() => {
 
 /** Starts the app with nobody signed in and waits until the sign-in screen has replaced the splash. */
 async function showSignInScreen() {
-  render(<MyApp />);
+  render(<MyApp backend={backend} />);
   await screen.findByTestId('splash');
   act(() => backend.auth.emit(null));
   await act(async () => jest.advanceTimersByTime(splashDurationMs));

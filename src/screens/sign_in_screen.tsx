@@ -3,11 +3,11 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../controllers/auth_controller';
-import { ControllerRegistry } from '../platform/controller_registry';
+import { ControllerRegistry } from '../platform/state/controller_registry';
 import { useDesignUnits } from '../platform/design_units';
-import { Observe } from '../platform/observable';
-import { screenServices } from '../platform/screen_services';
-import { ScreenState, useScreenState } from '../platform/screen_state';
+import { Observe } from '../platform/state/observable';
+import { screenServices } from '../platform/navigation/screen_services';
+import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import { customFont, palette } from '../theme';
 import { GoogleSignInButton } from './google_sign_in_button';
 

@@ -1,19 +1,14 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { fakeBackend } from '../../test/fakes/fake_backend';
+import { fakeBackend } from '../../test/fakes/fake_backend';
 import { AuthController } from '../controllers/auth_controller';
-import { ControllerRegistry } from '../platform/controller_registry';
-import { screenServices } from '../platform/screen_services';
+import { BackendProvider } from '../platform/backend/backend_provider';
+import { ControllerRegistry } from '../platform/state/controller_registry';
+import { screenServices } from '../platform/navigation/screen_services';
 import { SplashScreen } from './splash_screen';
 
-jest.mock('../platform/firebase_backend', () => {
-  const backend = jest.requireActual('../../test/fakes/fake_backend').fakeBackend();
-  return { defaultBackend: () => backend };
-});
-const backend: ReturnType<typeof fakeBackend> = jest
-  .requireMock('../platform/firebase_backend')
-  .defaultBackend();
+const backend = fakeBackend();
 
 const reader = { uid: 'reader-1', email: 'reader@example.com' };
 const other = { uid: 'reader-2', email: null };
@@ -32,7 +27,9 @@ function showSplash() {
   const replaceScreen = jest.spyOn(screenServices, 'replaceScreen').mockImplementation(() => {});
   render(
     <PaperProvider>
-      <SplashScreen />
+      <BackendProvider backend={backend}>
+        <SplashScreen />
+      </BackendProvider>
     </PaperProvider>,
   );
   return replaceScreen;

@@ -3,18 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
 import { AuthController } from '../controllers/auth_controller';
-import { ControllerRegistry } from '../platform/controller_registry';
-import { screenServices } from '../platform/screen_services';
-import { ScreenState, useScreenState } from '../platform/screen_state';
+import type { Backend } from '../platform/backend/backend';
+import { useBackend } from '../platform/backend/backend_provider';
+import { ControllerRegistry } from '../platform/state/controller_registry';
+import { screenServices } from '../platform/navigation/screen_services';
+import { ScreenState, useScreenState } from '../platform/state/screen_state';
 
 export const splashDurationMs = 2000;
 
 export class SplashScreenState extends ScreenState {
   readonly authController: AuthController;
 
-  constructor() {
+  constructor(backend: Backend) {
     super();
-    this.authController = ControllerRegistry.put(new AuthController());
+    this.authController = ControllerRegistry.put(new AuthController(backend));
   }
 
   initState(): void {
@@ -29,7 +31,8 @@ export class SplashScreenState extends ScreenState {
 }
 
 export function SplashScreen() {
-  useScreenState(() => new SplashScreenState());
+  const backend = useBackend();
+  useScreenState(() => new SplashScreenState(backend));
   const theme = useTheme();
   return (
     <View testID="splash" style={[styles.page, { backgroundColor: theme.colors.background }]}>

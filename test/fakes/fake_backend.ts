@@ -6,7 +6,7 @@ import type {
   DocumentFields,
   DocumentStore,
   StoredDocument,
-} from '../../src/platform/backend';
+} from '../../src/platform/backend/backend';
 
 /** An authentication service whose state events the test sends. */
 export class FakeAuthService implements AuthService {

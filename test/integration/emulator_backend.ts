@@ -5,15 +5,14 @@ import { getFirestore } from 'firebase/firestore';
 
 import { AuthController } from '../../src/controllers/auth_controller';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
-import type { AuthUser } from '../../src/platform/backend';
+import type { AuthUser } from '../../src/platform/backend/backend';
 import {
   FirebaseAuthService,
   FirestoreDocumentStore,
   initializeBackend,
-} from '../../src/platform/firebase_backend';
-import { idTokenSignIn } from '../../src/platform/google_id_token_sign_in';
-import type { DialogRequest, ScreenServices } from '../../src/platform/screen_services';
-import type { ScreenName } from '../../src/platform/routes';
+} from '../../src/platform/backend/firebase_backend';
+import { idTokenSignIn } from '../../src/platform/backend/google_id_token_sign_in';
+import { RecordingScreens } from '../fakes/recording_screens';
 
 export const projectId = DefaultFirebaseOptions.currentPlatform.projectId;
 export const emulatorHosts = {
@@ -70,42 +69,6 @@ export class AccountChooser {
       this.signedOutOfGoogle += 1;
     },
   });
-}
-
-type Call =
-  | { kind: 'replaceScreen'; screen: ScreenName }
-  | { kind: 'goBack' }
-  | { kind: 'snackbar'; title: string; message: string }
-  | { kind: 'dialog'; request: DialogRequest };
-
-/** Screen services that record what the controller asked for. */
-export class RecordingScreens implements ScreenServices {
-  readonly calls: Call[] = [];
-  top: ScreenName | null = null;
-
-  replaceScreen(screen: ScreenName) {
-    this.calls.push({ kind: 'replaceScreen', screen });
-    this.top = screen;
-  }
-
-  goBack() {
-    this.calls.push({ kind: 'goBack' });
-  }
-
-  showSnackbar(title: string, message: string) {
-    this.calls.push({ kind: 'snackbar', title, message });
-  }
-
-  showDialog(request: DialogRequest) {
-    this.calls.push({ kind: 'dialog', request });
-    return Promise.resolve();
-  }
-
-  get banners() {
-    return this.calls.flatMap((call) =>
-      call.kind === 'snackbar' ? [{ title: call.title, message: call.message }] : [],
-    );
-  }
 }
 
 export interface ControllerUnderTest {

@@ -21,15 +21,17 @@ import {
 import { AuthController } from '../../src/controllers/auth_controller';
 import { savedPagesOf } from '../../src/controllers/saved_pages';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
-import type { CollectionHandle, DocumentFields, DocumentStore } from '../../src/platform/backend';
-import { FirebaseAuthService, FirestoreDocumentStore } from '../../src/platform/firebase_backend';
+import type {
+  CollectionHandle,
+  DocumentFields,
+  DocumentStore,
+} from '../../src/platform/backend/backend';
 import {
-  AccountChooser,
-  RecordingScreens,
-  captureLog,
-  emulatorHosts,
-  projectId,
-} from './emulator_backend';
+  FirebaseAuthService,
+  FirestoreDocumentStore,
+} from '../../src/platform/backend/firebase_backend';
+import { AccountChooser, captureLog, emulatorHosts, projectId } from './emulator_backend';
+import { RecordingScreens } from '../fakes/recording_screens';
 import { OwnFirestore } from './own_firestore';
 
 // A write against a stopped backend ends only after the SDK's retries, and a restart takes a few

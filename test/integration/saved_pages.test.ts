@@ -18,17 +18,20 @@ import {
 import { AuthController } from '../../src/controllers/auth_controller';
 import { savedPagesOf } from '../../src/controllers/saved_pages';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
-import type { StoredDocument } from '../../src/platform/backend';
-import { FirebaseAuthService, FirestoreDocumentStore } from '../../src/platform/firebase_backend';
+import type { StoredDocument } from '../../src/platform/backend/backend';
+import {
+  FirebaseAuthService,
+  FirestoreDocumentStore,
+} from '../../src/platform/backend/firebase_backend';
 import {
   captureLog,
   controllerUnderTest,
   emulatorApp,
   emulatorHosts,
   projectId,
-  RecordingScreens,
   unsignedIdToken,
 } from './emulator_backend';
+import { RecordingScreens } from '../fakes/recording_screens';
 
 const reader = { sub: 'saver-1', email: 'saver@example.com' };
 const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((page) => `https://docs.quorvel.dev/docs/${page}`);

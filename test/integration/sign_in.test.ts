@@ -2,7 +2,7 @@ import { getAuth } from 'firebase/auth';
 import { doc, getFirestore, updateDoc } from 'firebase/firestore';
 
 import { savedPagesOf } from '../../src/controllers/saved_pages';
-import { FirestoreDocumentStore } from '../../src/platform/firebase_backend';
+import { FirestoreDocumentStore } from '../../src/platform/backend/firebase_backend';
 import {
   captureLog,
   controllerUnderTest,

@@ -7,6 +7,8 @@
 //   controller is mounted.
 // - `NavigationDelegate.onNavigationRequest` answers synchronously; requests for a new window are
 //   put to it as well and, when allowed, load in the same view.
+import { cssColorOf } from '../css_color';
+
 export type NavigationDecision = 'allow' | 'refuse';
 
 export interface NavigationRequest {
@@ -59,11 +61,6 @@ export interface MountedWebView {
   reload(): void;
 }
 
-function cssColor(argb: number): string {
-  const channel = (shift: number) => (argb >>> shift) & 0xff;
-  return `rgba(${channel(16)}, ${channel(8)}, ${channel(0)}, ${channel(24) / 255})`;
-}
-
 export class WebController {
   private settings: WebViewSettings = {
     javaScriptEnabled: false,
@@ -80,7 +77,7 @@ export class WebController {
   }
 
   setBackgroundColor(argb: number): void {
-    this.update({ backgroundColor: cssColor(argb) });
+    this.update({ backgroundColor: cssColorOf(argb) });
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): void {

@@ -1,4 +1,4 @@
-import { appSettings } from '../app_settings';
+import { appSettings } from '../../app_settings';
 import { navigationDecision } from './navigation_filter';
 
 describe('navigationDecision over the built-in blocked prefixes', () => {

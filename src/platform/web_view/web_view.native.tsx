@@ -1,9 +1,8 @@
 // The Android web view of a `WebController` (web_controller.ts).
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
-import type { WebController } from './web_controller';
+import type { WebControllerViewProps } from './web_view.types';
 
 // Hardening that keeps the pages working: scripts run, but the page gets no bridge into the app
 // (no onMessage, nothing injected), no file access, and no insecure content on secure pages.
@@ -21,11 +20,6 @@ const hardening = {
   // Every request reaches the navigation filter; none is handed to another app behind its back.
   originWhitelist: ['*'],
 } as const satisfies WebViewProps;
-
-export interface WebControllerViewProps {
-  controller: WebController;
-  style?: StyleProp<ViewStyle>;
-}
 
 export function WebControllerView({ controller, style }: WebControllerViewProps) {
   const { javaScriptEnabled, backgroundColor, request } = useSyncExternalStore(

@@ -5,10 +5,10 @@
 // own origin (frame_navigation.ts); a page from another origin cannot be filtered. Pages of the
 // app's origin can reach the app itself, so only pages served with the app belong there.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { hookFrameNavigation } from './frame_navigation';
-import type { WebController } from './web_controller';
+import type { WebControllerViewProps } from './web_view.types';
 
 // Scripts run and forms submit. Without allow-popups and allow-top-navigation no page in the frame
 // opens a window or navigates the app: new-window requests reach the filter instead, and a page
@@ -29,11 +29,6 @@ function sameOriginDocument(frame: HTMLIFrameElement): Document | null {
 }
 
 const documentPollMs = 20;
-
-export interface WebControllerViewProps {
-  controller: WebController;
-  style?: StyleProp<ViewStyle>;
-}
 
 export function WebControllerView({ controller, style }: WebControllerViewProps) {
   const { javaScriptEnabled, backgroundColor, request } = useSyncExternalStore(

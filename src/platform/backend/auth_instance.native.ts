@@ -3,6 +3,8 @@ import type { FirebaseApp } from 'firebase/app';
 import * as firebaseAuth from 'firebase/auth';
 import type { Auth, Persistence } from 'firebase/auth';
 
+import type { CreateAuth } from './auth_instance.types';
+
 // Present in the React Native build of firebase/auth, but missing from its type declarations.
 const { getReactNativePersistence } = firebaseAuth as unknown as {
   getReactNativePersistence(storage: typeof AsyncStorage): Persistence;
@@ -11,7 +13,7 @@ const { getReactNativePersistence } = firebaseAuth as unknown as {
 const clients = new WeakMap<FirebaseApp, Auth>();
 
 /** The Auth client of `app`, persisted in AsyncStorage so a reader stays signed in across restarts. */
-export function createAuth(app: FirebaseApp): Auth {
+export const createAuth: CreateAuth = (app) => {
   let auth = clients.get(app);
   if (!auth) {
     auth = firebaseAuth.initializeAuth(app, {
@@ -20,4 +22,4 @@ export function createAuth(app: FirebaseApp): Auth {
     clients.set(app, auth);
   }
   return auth;
-}
+};

@@ -1,6 +1,6 @@
 import { GoogleAuthProvider, signInWithPopup } from 'firebase/auth';
 
-import type { GoogleSignInMethod } from './google_id_token_sign_in';
+import type { GoogleSignInMethod } from './google_sign_in.types';
 
 /** The browser signs in through Firebase's popup; against the Auth emulator it shows its own chooser. */
 export const signInWithGoogle: GoogleSignInMethod = {

@@ -1,11 +1,6 @@
-import { GoogleAuthProvider, signInWithCredential, type Auth, type User } from 'firebase/auth';
+import { GoogleAuthProvider, signInWithCredential } from 'firebase/auth';
 
-/** How the platform lets the reader pick a Google account and signs that account in to Firebase. */
-export interface GoogleSignInMethod {
-  signIn(auth: Auth): Promise<User>;
-  /** Forgets the platform's own account choice, so the next sign-in asks again. */
-  signOut(): Promise<void>;
-}
+import type { GoogleSignInMethod } from './google_sign_in.types';
 
 export interface GoogleIdTokenSource {
   /** The Google id token of the account the reader chose; rejects when the choice is cancelled. */

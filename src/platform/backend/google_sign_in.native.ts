@@ -1,7 +1,8 @@
 import { GoogleSignin, isSuccessResponse } from '@react-native-google-signin/google-signin';
 
-import { appSettings } from '../app_settings';
+import { appSettings } from '../../app_settings';
 import { idTokenSignIn } from './google_id_token_sign_in';
+import type { GoogleSignInMethod } from './google_sign_in.types';
 
 let configured = false;
 
@@ -12,7 +13,7 @@ function configure() {
   }
 }
 
-export const signInWithGoogle = idTokenSignIn({
+export const signInWithGoogle: GoogleSignInMethod = idTokenSignIn({
   async getIdToken() {
     configure();
     await GoogleSignin.hasPlayServices({ showPlayServicesUpdateDialog: true });

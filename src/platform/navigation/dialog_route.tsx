@@ -4,7 +4,7 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { customFont } from '../theme';
+import { customFont } from '../../theme';
 import type { RootStackParamList } from './routes';
 import { openDialog } from './screen_services';
 

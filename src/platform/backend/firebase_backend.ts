@@ -1,4 +1,4 @@
-import { getApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   connectAuthEmulator,
   onAuthStateChanged,
@@ -20,7 +20,7 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 
-import type { BackendOptions } from '../firebase_options';
+import type { BackendOptions } from '../../firebase_options';
 import { createAuth } from './auth_instance';
 import type {
   AuthService,
@@ -31,8 +31,9 @@ import type {
   DocumentStore,
   StoredDocument,
 } from './backend';
-import type { GoogleSignInMethod } from './google_id_token_sign_in';
+import type { GoogleSignInMethod } from './google_sign_in.types';
 import { signInWithGoogle } from './google_sign_in';
+import { isStringList } from './string_list';
 
 export interface EmulatorHosts {
   auth: { host: string; port: number };
@@ -97,10 +98,6 @@ class FirestoreDocument implements StoredDocument {
   }
 }
 
-function isStringList(value: unknown): value is string[] {
-  return Array.isArray(value) && value.every((item) => typeof item === 'string');
-}
-
 // Every read goes to the server, and every write is a transaction, so that an operation either
 // reaches the server or fails. This client's cache lives in memory only: a query answered from it
 // while the server is away is empty or stale (a sign-in would then take an account with a record
@@ -158,9 +155,8 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 }
 
-/** The services of the default app, which `initializeBackend` must have set up. */
-export function defaultBackend(): Backend {
-  const app = getApp();
+/** The services of `app`, which `initializeBackend` has set up. */
+export function firebaseBackend(app: FirebaseApp): Backend {
   return {
     auth: new FirebaseAuthService(createAuth(app)),
     store: new FirestoreDocumentStore(getFirestore(app)),
