@@ -3,6 +3,34 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierConfig = require('eslint-config-prettier/flat');
 
+const testFiles = ['test/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'];
+
+// The layers: screens use controllers and platform; controllers use platform; platform uses
+// neither. A wrong-way import fails the lint.
+const layerZones = [
+  {
+    target: './src/controllers',
+    from: './src/screens',
+    message: 'Controllers never import screens.',
+  },
+  {
+    target: './src/controllers',
+    from: './src/**/*.tsx',
+    message:
+      'Controllers hold state and operations; React components belong to screens and platform.',
+  },
+  {
+    target: './src/platform',
+    from: ['./src/screens', './src/controllers'],
+    message: 'Platform adapters never import screens or controllers.',
+  },
+  {
+    target: './src',
+    from: ['./scripts', './e2e', './test'],
+    message: 'App code never imports the scripts or the tests.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -10,7 +38,32 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.cache/*', 'android/*', 'ios/*', 'coverage/*'],
   },
   {
-    files: ['test/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'],
+    files: testFiles,
     languageOptions: { globals: { jest: 'readonly' } },
+  },
+  {
+    files: ['src/**'],
+    ignores: testFiles,
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/controllers/**'],
+    ignores: testFiles,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react', 'react-native', 'react-native-*', '@react-navigation/*'],
+              message: 'Controllers reach the UI only through the screen services.',
+            },
+          ],
+        },
+      ],
+    },
   },
 ]);

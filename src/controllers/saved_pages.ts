@@ -12,7 +12,6 @@ export function savedPagesOf(record: StoredDocument): string[] {
   return value;
 }
 
-/** Appends the address; an address may be saved more than once. */
 export function appendPage(stored: readonly string[], address: string): string[] {
   return [...stored, address];
 }
@@ -26,7 +25,6 @@ export function removePage(stored: readonly string[], index: number, address: st
   return at < 0 ? [...stored] : [...stored.slice(0, at), ...stored.slice(at + 1)];
 }
 
-/** The list as the log shows it: its entries between brackets, separated by a comma and a blank. */
 export function formatList(items: readonly unknown[]): string {
   return `[${items.join(', ')}]`;
 }

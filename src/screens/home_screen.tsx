@@ -9,7 +9,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { log } from '../platform/log';
 import { navigationDecision } from '../platform/web_view/navigation_filter';
-import { Observe } from '../platform/state/observable';
+import { Observe } from '../platform/state/observe';
 import { PullToRefresh } from '../platform/pull_to_refresh';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
@@ -147,7 +147,7 @@ type IconName = ComponentProps<typeof MaterialIcons>['name'];
 const barItems: readonly { label: string; icon: IconName }[] = [
   { label: 'Home', icon: 'home' },
   { label: 'Saved', icon: 'save' },
-  // The outlined logout icon has the same shape as this one.
+  // MaterialIcons has no outlined variant of this icon.
   { label: 'Logout', icon: 'logout' },
 ];
 
@@ -213,7 +213,6 @@ function AddButton({ state }: { state: HomeScreenState }) {
   );
 }
 
-/** The browser and the saved pages as two tabs, the add button and the bottom bar. */
 export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState());
   const theme = useTheme();

@@ -5,7 +5,7 @@ import { IconButton, useTheme } from 'react-native-paper';
 import { AuthController } from '../controllers/auth_controller';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { useDesignUnits } from '../platform/design_units';
-import { Observe } from '../platform/state/observable';
+import { Observe } from '../platform/state/observe';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import { customFont, palette } from '../theme';

@@ -4,7 +4,6 @@ import { useEffect, useReducer, useState } from 'react';
 export abstract class ScreenState {
   private rebuildView: (() => void) | null = null;
 
-  /** The screen's start-up work. */
   initState(): void {}
 
   /** Applies `change` and builds the view again; once the screen is gone nothing is rebuilt. */
