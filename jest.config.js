@@ -1,5 +1,6 @@
-// Two layers: unit tests beside the code (native modules mocked in test/setup.ts), and
-// integration tests that run the real firebase SDK against the local emulators.
+// Unit tests beside the code (native modules mocked in test/setup.ts), tests of the developer
+// scripts beside them in Node, and integration tests that run the real firebase SDK against the
+// local emulators.
 const transformedPackages = [
   '(jest-)?react-native',
   '@react-native(-community)?',
@@ -30,6 +31,12 @@ module.exports = {
       ],
       transformIgnorePatterns,
       transform: { '\\.mjs$': 'babel-jest' },
+    },
+    {
+      displayName: 'scripts',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
     },
     {
       displayName: 'integration',

@@ -1,5 +1,5 @@
-// Finds the installed Chromium and the flags it runs with, for the browser tests and the
-// benchmark alike.
+// Finds an installed Chromium and the flags it runs with, for the browser tests and the
+// benchmark alike. It never downloads a browser.
 const { accessSync, constants } = require('node:fs');
 const path = require('node:path');
 
@@ -22,8 +22,22 @@ function isExecutable(file) {
   }
 }
 
+/** The Chromium that `npx playwright install chromium` put in Playwright's folder, if it did. */
+function playwrightChromium() {
+  let place;
+  try {
+    // Playwright's registry only names the path here; it fetches nothing.
+    place = require('playwright-core').chromium.executablePath();
+  } catch {
+    // Playwright has no Chromium build for this platform.
+    return undefined;
+  }
+  return place && isExecutable(place) ? place : undefined;
+}
+
 /**
- * The installed Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH.
+ * The installed Chromium: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH, else the
+ * one Playwright installed for this user.
  * @returns {string}
  */
 function findChromium() {
@@ -37,8 +51,12 @@ function findChromium() {
     const found = dirs.map((dir) => path.join(dir, name)).find(isExecutable);
     if (found) return found;
   }
+  const installedByPlaywright = playwrightChromium();
+  if (installedByPlaywright) return installedByPlaywright;
   throw new Error(
-    'Chromium was not found on PATH. Install it (Debian: `apt-get install chromium`) or set ' +
+    'No Chromium was found: neither `chromium` nor `chromium-browser` is on PATH, and ' +
+      'Playwright has installed none for this user. Install one (Debian: ' +
+      "`apt-get install chromium`, or Playwright's: `npx playwright install chromium`), or set " +
       'CHROMIUM_PATH to its executable.',
   );
 }

@@ -4,12 +4,17 @@
 //
 //   node scripts/emulators.mjs                 start both and wait for Ctrl-C
 //   node scripts/emulators.mjs -- CMD ARGS...  start both, run CMD, stop both, exit with CMD's code
-import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
-import { homedir } from 'node:os';
+import { spawn } from 'node:child_process';
+import { mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import {
+  MissingPrerequisite,
+  firebaseToolsEnv,
+  firestoreJar,
+  javaTooOld,
+} from './firestore_jar.cjs';
 import { holdOpen } from './hold_open.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,55 +26,6 @@ export const emulatorConfig = {
   authPort: Number(process.env.AUTH_EMULATOR_PORT ?? 9099),
   firestorePort: Number(process.env.FIRESTORE_EMULATOR_PORT ?? 8080),
 };
-
-const jarCandidates = () => [
-  process.env.FIRESTORE_EMULATOR_JAR,
-  path.join(homedir(), '.cache/firebase/emulators/cloud-firestore-emulator-v1.19.9.jar'),
-  '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
-  '/usr/share/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
-  '/opt/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
-  path.join(
-    homedir(),
-    'google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar',
-  ),
-];
-
-class MissingPrerequisite extends Error {}
-
-export function findFirestoreJar() {
-  const setting = process.env.FIRESTORE_EMULATOR_JAR;
-  if (setting && !existsSync(setting)) {
-    throw new MissingPrerequisite(
-      `FIRESTORE_EMULATOR_JAR is set to ${setting}, but no file is there.`,
-    );
-  }
-  const found = jarCandidates().find((candidate) => candidate && existsSync(candidate));
-  if (!found) {
-    throw new MissingPrerequisite(
-      'The Cloud Firestore emulator jar was not found. Install it with ' +
-        '`gcloud components install cloud-firestore-emulator` (or the Debian package ' +
-        'google-cloud-cli-firestore-emulator), or set FIRESTORE_EMULATOR_JAR to the path of ' +
-        'cloud-firestore-emulator.jar.',
-    );
-  }
-  return found;
-}
-
-export function checkJava() {
-  const probe = spawnSync('java', ['-version'], { encoding: 'utf8' });
-  if (probe.error || probe.status !== 0) {
-    throw new MissingPrerequisite(
-      'Java was not found on PATH. The Firestore emulator needs Java 17 or newer ' +
-        '(Debian: `apt-get install openjdk-17-jre-headless`).',
-    );
-  }
-  const version = /version "(\d+)/.exec(`${probe.stderr}${probe.stdout}`)?.[1];
-  if (version && Number(version) < 17) {
-    throw new MissingPrerequisite(
-      `Java ${version} was found; the Firestore emulator needs Java 17 or newer.`,
-    );
-  }
-}
 
 async function answers(url) {
   try {
@@ -84,7 +40,10 @@ async function waitUntilReady(name, url, child, logFile, timeoutMs = 60_000) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) {
-      throw new Error(`The ${name} emulator exited early (code ${child.exitCode}); see ${logFile}`);
+      throw new Error(
+        `The ${name} emulator exited early (code ${child.exitCode}); see ${logFile}.` +
+          javaTooOld(readFileSync(logFile, 'utf8')),
+      );
     }
     if (await answers(url)) return;
     await new Promise((resolve) => setTimeout(resolve, 200));
@@ -131,11 +90,11 @@ function stopProcess(child) {
   });
 }
 
-function launchFirestore({ host, port, seedFrom, logName, env }) {
+function launchFirestore({ jar, host, port, seedFrom, logName, env }) {
   const args = [
     '-Duser.language=en',
     '-cp',
-    findFirestoreJar(),
+    jar,
     'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
     'start',
     `--host=${host}`,
@@ -156,8 +115,15 @@ export async function startFirestoreEmulator({
   seedFrom,
   logName = `firestore-emulator-${port}.log`,
 }) {
-  checkJava();
-  const { child, logFile } = launchFirestore({ host, port, seedFrom, logName, env: process.env });
+  const jar = await firestoreJar();
+  const { child, logFile } = launchFirestore({
+    jar,
+    host,
+    port,
+    seedFrom,
+    logName,
+    env: process.env,
+  });
   const stop = () => stopProcess(child);
   try {
     await waitUntilReady('Firestore', `http://${host}:${port}/`, child, logFile);
@@ -181,26 +147,17 @@ function authConfigFile(port) {
 }
 
 export async function startEmulators() {
-  checkJava();
+  const jar = await firestoreJar();
   const { projectId, host, authPort, firestorePort } = emulatorConfig;
   // A second pair on other ports keeps logs of its own.
   const logSuffix =
     authPort === 9099 && firestorePort === 8080 ? '' : `-${authPort}-${firestorePort}`;
-  const home = path.join(cacheDir, 'home');
-  mkdirSync(home, { recursive: true });
-  // firebase-tools keeps its config and cache under HOME; CI=true turns off its update check.
-  const env = {
-    ...process.env,
-    HOME: home,
-    XDG_CONFIG_HOME: path.join(home, '.config'),
-    XDG_CACHE_HOME: path.join(home, '.cache'),
-    CI: 'true',
-    FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
-  };
+  const env = firebaseToolsEnv(cacheDir);
   const started = [];
   const stop = () => Promise.all(started.map(stopProcess)).then(() => undefined);
   try {
     const firestore = launchFirestore({
+      jar,
       host,
       port: firestorePort,
       logName: `firestore-emulator${logSuffix}.log`,

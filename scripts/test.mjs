@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { findChromium } from './chromium.cjs';
 import { startEmulators } from './emulators.mjs';
 import { startWebPreview } from './serve_web.mjs';
 
@@ -62,9 +63,16 @@ async function jestProject(project, extraArgs = []) {
 }
 
 // The journeys in a real browser, against the web preview (built and served here) and the
-// emulators, which must be running.
+// emulators, which must be running. Without a browser they count as one failure.
 async function journeys() {
   console.log('\n== end-to-end journeys');
+  try {
+    findChromium();
+  } catch (error) {
+    console.error(`The end-to-end journeys did not run: ${error.message}`);
+    failed += 1;
+    return;
+  }
   let preview;
   try {
     preview = await startWebPreview();
@@ -93,6 +101,7 @@ async function journeys() {
 await check('typecheck', bin('tsc'), ['--noEmit']);
 await check('lint', bin('eslint'), ['.', '--max-warnings=0']);
 await jestProject('unit');
+await jestProject('scripts');
 
 let emulators;
 try {
