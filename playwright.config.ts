@@ -1,5 +1,6 @@
-// End-to-end journeys in Debian's Chromium against the web preview and the local emulators.
-// scripts/test.mjs builds and serves the preview and starts the emulators before it runs these.
+// End-to-end journeys in an installed Chromium (scripts/chromium.cjs finds it) against the web
+// preview and the local emulators. scripts/test.mjs builds and serves the preview and starts the
+// emulators before it runs these.
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium, previewOrigin } from './e2e/support/settings';

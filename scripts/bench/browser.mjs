@@ -1,4 +1,4 @@
-// The web preview in Debian's Chromium, at a phone's size, with an in-page probe that stamps
+// The web preview in an installed Chromium, at a phone's size, with an in-page probe that stamps
 // when chosen elements first reach the screen and when the reader clicks.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
