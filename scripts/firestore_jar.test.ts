@@ -1,10 +1,9 @@
+import { spawn, spawnSync } from 'node:child_process';
 import { EventEmitter } from 'node:events';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { PassThrough } from 'node:stream';
-
-import { spawn, spawnSync } from 'node:child_process';
 
 import {
   MissingPrerequisite,
@@ -100,7 +99,6 @@ function place(file: string): string {
   const full = path.join(dir, file);
   mkdirSync(path.dirname(full), { recursive: true });
   writeFileSync(full, 'jar');
-  chmodSync(full, 0o644);
   return full;
 }
 
