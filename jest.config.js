@@ -29,6 +29,7 @@ module.exports = {
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
         '<rootDir>/test/setup.ts',
       ],
+      setupFilesAfterEnv: ['<rootDir>/test/console_guard.ts'],
       transformIgnorePatterns,
       transform: { '\\.mjs$': 'babel-jest' },
     },

@@ -1,7 +1,10 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+import { BlurTargetView, BlurView } from 'expo-blur';
+import { Platform } from 'react-native';
 
 import { fakeBackend } from '../test/fakes/fake_backend';
 import { MyApp } from './my_app';
+import { screenServices } from './platform/navigation/screen_services';
 import { ControllerRegistry } from './platform/state/controller_registry';
 
 const backend = fakeBackend();
@@ -13,6 +16,7 @@ beforeEach(() => {
 afterEach(() => {
   jest.clearAllTimers();
   jest.useRealTimers();
+  jest.restoreAllMocks();
 });
 
 describe('MyApp', () => {
@@ -26,5 +30,23 @@ describe('MyApp', () => {
 
     expect(screen.getByTestId('sign-in-screen')).toBeTruthy();
     expect(screen.queryByTestId('splash')).toBeNull();
+  });
+});
+
+describe('the banner on Android', () => {
+  it('blurs the screens through the target around them, and warns of nothing', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    render(<MyApp backend={backend} />);
+    await screen.findByTestId('splash');
+
+    act(() => screenServices.showSnackbar('Success', 'Added to saved pages.'));
+
+    const blur = screen.UNSAFE_getByType(BlurView);
+    expect(blur.props.blurMethod).toBe('dimezisBlurView');
+    const target = screen.UNSAFE_getByType(BlurTargetView);
+    expect(blur.props.blurTarget.current).not.toBeNull();
+    expect(within(target).getByTestId('splash')).toBeTruthy();
+    expect(within(target).queryByTestId('banner')).toBeNull();
+    act(() => jest.advanceTimersByTime(5000));
   });
 });

@@ -4,8 +4,11 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { BlurTargetView } from 'expo-blur';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import { useRef } from 'react';
+import { StyleSheet, type View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -43,6 +46,7 @@ const customFontAsset = require('@expo-google-fonts/nunito/400Regular/Nunito_400
 /** The root; `main` hands in the backend, so that tests can run the whole app over a fake one. */
 export function MyApp({ backend }: { backend: Backend }) {
   const [fontLoaded, fontError] = useFonts({ [customFont]: customFontAsset });
+  const blurTarget = useRef<View>(null);
   if (!fontLoaded && !fontError) return null;
   return (
     <BackendProvider backend={backend}>
@@ -50,30 +54,35 @@ export function MyApp({ backend }: { backend: Backend }) {
         <PaperProvider theme={appTheme}>
           <StatusBar style="dark" />
           <DesignUnitsLayer>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              documentTitle={{ formatter: () => appTitle }}
-              onReady={() => attachNavigator(navigationRef)}
-            >
-              <Stack.Navigator
-                initialRouteName={rootRouteName}
-                screenOptions={{ headerShown: false, animation: 'default' }}
+            {/* What the banners blur on Android; the banners themselves lie outside it. */}
+            <BlurTargetView ref={blurTarget} style={styles.screens}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationTheme}
+                documentTitle={{ formatter: () => appTitle }}
+                onReady={() => attachNavigator(navigationRef)}
               >
-                <Stack.Screen name="/" component={SplashScreen} />
-                <Stack.Screen name="/SignInScreen" component={SignInScreen} />
-                <Stack.Screen name="/HomeScreen" component={HomeScreen} />
-                <Stack.Screen
-                  name={dialogRouteName}
-                  component={DialogRoute}
-                  options={{ presentation: 'transparentModal', animation: 'none' }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <BannerHost queue={banners} />
+                <Stack.Navigator
+                  initialRouteName={rootRouteName}
+                  screenOptions={{ headerShown: false, animation: 'default' }}
+                >
+                  <Stack.Screen name="/" component={SplashScreen} />
+                  <Stack.Screen name="/SignInScreen" component={SignInScreen} />
+                  <Stack.Screen name="/HomeScreen" component={HomeScreen} />
+                  <Stack.Screen
+                    name={dialogRouteName}
+                    component={DialogRoute}
+                    options={{ presentation: 'transparentModal', animation: 'none' }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </BlurTargetView>
+            <BannerHost queue={banners} blurTarget={blurTarget} />
           </DesignUnitsLayer>
         </PaperProvider>
       </SafeAreaProvider>
     </BackendProvider>
   );
 }
+
+const styles = StyleSheet.create({ screens: { flex: 1 } });

@@ -7,10 +7,6 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('expo-blur', () => {
-  const { View } = jest.requireActual('react-native');
-  return { BlurView: View };
-});
 // Fonts count as loaded, so icons do not update themselves after a test has ended.
 jest.mock('expo-font', () => ({
   ...jest.requireActual('expo-font'),

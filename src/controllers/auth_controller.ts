@@ -10,7 +10,14 @@ import { Controller } from '../platform/state/controller_registry';
 import { log } from '../platform/log';
 import { ObservableFlag } from '../platform/state/observable';
 import { screenServices, type ScreenServices } from '../platform/navigation/screen_services';
-import { appendPage, formatList, removePage, savedPagesField, savedPagesOf } from './saved_pages';
+import {
+  appendPage,
+  formatList,
+  removePage,
+  savedPagesField,
+  savedPagesOf,
+  withSavedPages,
+} from './saved_pages';
 
 export const userCollectionName = 'user';
 
@@ -29,6 +36,8 @@ export class AuthController extends Controller {
   userData: StoredDocument[] | null = null;
   readonly isDeleting = new ObservableFlag();
   readonly isAdding = new ObservableFlag();
+  /** The last record load failed, and no record has reached `userData` since. */
+  recordLoadFailed = false;
 
   private readonly store: DocumentStore;
   private readonly screens: ScreenServices;
@@ -59,7 +68,13 @@ export class AuthController extends Controller {
       // The home screen starts this as soon as a sign-in shows it; a first sign-in may still be
       // creating the record, and the query must find it.
       await this.signInDone;
-      this.userData = await this.queryRecord(this.signedInUser().uid);
+      try {
+        this.userData = await this.queryRecord(this.signedInUser().uid);
+        this.recordLoadFailed = false;
+      } catch (error) {
+        this.recordLoadFailed = true;
+        throw error;
+      }
     })();
     this.recordLoad = load;
     return load;
@@ -72,6 +87,20 @@ export class AuthController extends Controller {
     const record = this.userData?.[0];
     if (!record) throw new Error('No record of the signed-in user is loaded');
     return record;
+  }
+
+  /**
+   * Reloads the record after a write of its saved list. The write has landed when this runs, so a
+   * failed reload leaves the list that was written in `userData` instead of failing the operation.
+   */
+  private async reloadAfterWrite(record: StoredDocument, written: string[]): Promise<void> {
+    try {
+      this.userData = await this.queryRecord(this.signedInUser().uid);
+    } catch {
+      const others = (this.userData ?? []).filter((stored) => stored.docId !== record.docId);
+      this.userData = [withSavedPages(record, written), ...others];
+    }
+    this.recordLoadFailed = false;
   }
 
   async handleSignIn(): Promise<void> {
@@ -106,6 +135,12 @@ export class AuthController extends Controller {
     this.isAuthenticating.value = true;
     try {
       await this.auth.signOutUser();
+      // Signed out already: the Google account choice must not keep the reader signed in.
+      await this.auth
+        .forgetGoogleAccount()
+        .catch((error: unknown) =>
+          log(`Error occured while signing out of the Google account : ${errorText(error)}`),
+        );
       this.isAuthenticating.value = false;
       this.screens.replaceScreen('SignInScreen');
     } catch (error) {
@@ -115,13 +150,22 @@ export class AuthController extends Controller {
     }
   }
 
+  /**
+   * Deletes every record of the account: two phones that sign in for the first time at once can
+   * each create one. `isDeleting` stays set until the sign-out that follows has ended, so that
+   * the deletion cannot be started again against records that are gone.
+   */
   async deleteAccount(): Promise<void> {
     this.isDeleting.value = true;
     try {
-      const record = await this.loadedRecord();
-      await this.store.deleteDocument(this.userCollection, record.docId);
+      await this.loadedRecord();
+      const records = await this.queryRecord(this.signedInUser().uid);
+      await this.store.deleteDocuments(
+        this.userCollection,
+        records.map((record) => record.docId),
+      );
       this.screens.showSnackbar('Success', 'Account deleted successfully');
-      void this.signOut();
+      await this.signOut();
       this.isDeleting.value = false;
     } catch (error) {
       this.isDeleting.value = false;
@@ -136,21 +180,19 @@ export class AuthController extends Controller {
     try {
       const record = await this.loadedRecord();
       savedPagesOf(record);
-      await this.store.editListField(
+      const written = await this.store.editListField(
         this.userCollection,
         record.docId,
         savedPagesField,
-        (stored) => {
-          const pages = appendPage(stored, address);
-          log(`Saved Pages : ${formatList(pages)}`);
-          return pages;
-        },
+        (stored) => appendPage(stored, address),
       );
-      this.userData = await this.queryRecord(this.signedInUser().uid);
+      log(`Saved Pages : ${formatList(written)}`);
+      await this.reloadAfterWrite(record, written);
       this.screens.showSnackbar('Success', 'Added to saved pages.');
       this.isAdding.value = false;
     } catch (error) {
       this.isAdding.value = false;
+      this.screens.showSnackbar('Error', "Couldn't add to saved pages. Please try later.");
       log(`Error occured while adding to fav. ${errorText(error)}`);
     }
   }
@@ -168,11 +210,14 @@ export class AuthController extends Controller {
         throw new RangeError(`No saved page at index ${index}`);
       }
       const target = address ?? shown[index];
-      await this.store.editListField(this.userCollection, record.docId, savedPagesField, (stored) =>
-        removePage(stored, index, target),
+      const written = await this.store.editListField(
+        this.userCollection,
+        record.docId,
+        savedPagesField,
+        (stored) => removePage(stored, index, target),
       );
       this.screens.showSnackbar('Success', 'Removed from Saved Pages');
-      this.userData = await this.queryRecord(this.signedInUser().uid);
+      await this.reloadAfterWrite(record, written);
       this.isDeleting.value = false;
     } catch (error) {
       this.isDeleting.value = false;

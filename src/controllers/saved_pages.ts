@@ -12,6 +12,14 @@ export function savedPagesOf(record: StoredDocument): string[] {
   return value;
 }
 
+/** `record` with `pages` as its saved list, as a write of that list leaves it. */
+export function withSavedPages(record: StoredDocument, pages: readonly string[]): StoredDocument {
+  return {
+    docId: record.docId,
+    get: (field) => (field === savedPagesField ? [...pages] : record.get(field)),
+  };
+}
+
 export function appendPage(stored: readonly string[], address: string): string[] {
   return [...stored, address];
 }

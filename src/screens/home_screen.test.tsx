@@ -180,6 +180,33 @@ describe('the saved tab', () => {
     expect(screen.queryByTestId('saved-pages-loading')).toBeNull();
     expect(screen.getByText(page)).toBeTruthy();
   });
+
+  it('says the record could not be loaded, and loads it again on "Try again" or on coming back', async () => {
+    const query = backend.store.queryByField.bind(backend.store);
+    const offline = () => Promise.reject(new Error('Failed to get documents: client is offline'));
+    const queries = jest.spyOn(backend.store, 'queryByField').mockImplementation(offline);
+    const controller = await showHome([page]);
+    expect(queries).toHaveBeenCalledTimes(1);
+
+    // Still offline: selecting the tab tries again, and coming back to it once more.
+    for (const attempt of [2, 3]) {
+      tap('Saved');
+      await act(async () => {});
+      expect(queries).toHaveBeenCalledTimes(attempt);
+      expect(screen.getByText('Your saved pages could not be loaded.')).toBeTruthy();
+      expect(screen.queryByTestId('saved-pages-loading')).toBeNull();
+      tap('Home');
+    }
+    tap('Saved');
+    await act(async () => {});
+
+    queries.mockImplementation(query);
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+
+    expect(screen.queryByText('Your saved pages could not be loaded.')).toBeNull();
+    expect(screen.getByText(page)).toBeTruthy();
+    expect(controller.userData).toHaveLength(1);
+  });
 });
 
 describe('the add button', () => {
@@ -222,6 +249,19 @@ describe('the add button', () => {
 
     expect(storedPages()).toEqual([page, `${start}/`]);
     expect(bannerTexts()).toEqual([['Success', 'Added to saved pages.']]);
+  });
+
+  it('shows the "Error" banner when the save fails', async () => {
+    await showHome([page]);
+    navigate(`${start}/intro`);
+    logged.length = 0;
+    jest.spyOn(backend.store, 'editListField').mockRejectedValue(new Error('unavailable'));
+
+    await pressAdd();
+
+    expect(bannerTexts()).toEqual([['Error', "Couldn't add to saved pages. Please try later."]]);
+    expect(logged).toEqual(['Error occured while adding to fav. unavailable']);
+    expect(screen.queryByTestId('add-button-busy')).toBeNull();
   });
 
   it('shows a spinner while isAdding, and stays pressable', async () => {

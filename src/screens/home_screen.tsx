@@ -44,8 +44,12 @@ export class HomeScreenState extends ScreenState {
 
   initState(): void {
     // Not awaited: the screen is usable while the record loads. The saved tab shows a progress
-    // indicator until then, so the screen is built again once the record is in.
-    void this.authController.getUserData().then(() => this.setState());
+    // indicator until then, so the screen is built again once the load has ended; a failed load
+    // shows there, with a way to try again.
+    void this.authController
+      .getUserData()
+      .catch(() => undefined)
+      .then(() => this.setState());
     this.setNavDel();
     this.webController.loadRequest(this.currentUrl, { method: 'GET', headers: {} });
   }

@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { Button, List, Text } from 'react-native-paper';
 
 import { AuthController } from '../controllers/auth_controller';
 import { savedPagesOf } from '../controllers/saved_pages';
@@ -24,14 +24,42 @@ import { customFont, palette } from '../theme';
 
 /** What the screen can show of the record as last loaded. */
 export type SavedList =
-  { kind: 'loading' } | { kind: 'unreadable' } | { kind: 'pages'; pages: readonly string[] };
+  | { kind: 'loading' }
+  | { kind: 'failed' }
+  | { kind: 'unreadable' }
+  | { kind: 'pages'; pages: readonly string[] };
 
 export class SavedPagesScreenState extends ScreenState {
   readonly authController = ControllerRegistry.find(AuthController);
+  /** A load that this screen started is under way. */
+  private reloading = false;
+
+  initState(): void {
+    // Coming back to the tab after a failed load is a request to try again.
+    if (this.authController.recordLoadFailed) this.reload();
+  }
+
+  /** Loads the record again; the screen shows its progress, then the outcome. */
+  reload(): void {
+    this.setState(() => {
+      this.reloading = true;
+    });
+    void this.authController
+      .getUserData()
+      // The failure is what the screen then shows.
+      .catch(() => undefined)
+      .then(() =>
+        this.setState(() => {
+          this.reloading = false;
+        }),
+      );
+  }
 
   /** Read on every build; `userData` is a plain field and rebuilds nothing by itself. */
   savedList(): SavedList {
-    const { userData } = this.authController;
+    const { userData, recordLoadFailed } = this.authController;
+    if (this.reloading) return { kind: 'loading' };
+    if (recordLoadFailed) return { kind: 'failed' };
     if (userData === null) return { kind: 'loading' };
     const record = userData[0];
     // An account without a record has saved nothing yet.
@@ -132,6 +160,21 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
       </View>
     );
   }
+  if (list.kind === 'failed') {
+    return (
+      <View testID="saved-pages-failed" style={styles.centered}>
+        <Text style={styles.emptyHint}>Your saved pages could not be loaded.</Text>
+        <Button
+          mode="elevated"
+          style={styles.retry}
+          labelStyle={styles.retryLabel}
+          onPress={() => state.reload()}
+        >
+          Try again
+        </Button>
+      </View>
+    );
+  }
   if (list.kind === 'unreadable') {
     return (
       <View testID="saved-pages-unreadable" style={styles.centered}>
@@ -182,6 +225,8 @@ const styles = StyleSheet.create({
   centered: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   emptyTitle: { fontFamily: customFont, fontWeight: '700', textAlign: 'center' },
   emptyHint: { fontFamily: customFont, textAlign: 'center' },
+  retry: { marginTop: 16 },
+  retryLabel: { fontFamily: customFont },
   rowTitle: { fontFamily: customFont },
   removeControl: { justifyContent: 'center', alignItems: 'center', minWidth: 40, minHeight: 40 },
   spinnerBox: { justifyContent: 'center', alignItems: 'center' },

@@ -13,6 +13,7 @@ export class FakeAuthService implements AuthService {
   private readonly listeners = new Set<(user: AuthUser | null) => void>();
   signIn: () => Promise<AuthUser> = () => Promise.reject(new Error('Google sign-in was cancelled'));
   signOut: () => Promise<void> = () => Promise.resolve();
+  forgetAccount: () => Promise<void> = () => Promise.resolve();
 
   get subscribers() {
     return this.listeners.size;
@@ -33,6 +34,10 @@ export class FakeAuthService implements AuthService {
 
   signOutUser() {
     return this.signOut();
+  }
+
+  forgetGoogleAccount() {
+    return this.forgetAccount();
   }
 }
 
@@ -81,8 +86,8 @@ export class FakeDocumentStore implements DocumentStore {
     return next;
   }
 
-  async deleteDocument(_collection: CollectionHandle, docId: string) {
-    this.documents.delete(docId);
+  async deleteDocuments(_collection: CollectionHandle, docIds: readonly string[]) {
+    docIds.forEach((docId) => this.documents.delete(docId));
   }
 }
 

@@ -105,9 +105,9 @@ class InterruptibleStore implements DocumentStore {
     return this.store.editListField(handle, docId, field, edit);
   }
 
-  async deleteDocument(handle: CollectionHandle, docId: string) {
-    await this.reach('deleteDocument');
-    return this.store.deleteDocument(handle, docId);
+  async deleteDocuments(handle: CollectionHandle, docIds: readonly string[]) {
+    await this.reach('deleteDocuments');
+    return this.store.deleteDocuments(handle, docIds);
   }
 }
 
@@ -211,6 +211,7 @@ const docs = 'https://docs.quorvel.dev/docs';
 const intro = `${docs}/intro`;
 const widgets = `${docs}/widgets`;
 const errorBanner = (message: string) => [{ title: 'Error', message }];
+const addFailed = errorBanner("Couldn't add to saved pages. Please try later.");
 
 describe('with the backend stopped during an operation', () => {
   it('an add fails cleanly; after the restart the list is as before and adding works', async () => {
@@ -224,7 +225,7 @@ describe('with the backend stopped during an operation', () => {
 
     log.restore();
     expect(device.controller.isAdding.value).toBe(false);
-    expect(device.screens.banners).toEqual([]);
+    expect(device.screens.banners).toEqual(addFailed);
     expect(log.lines).toEqual([expect.stringMatching(/^Error occured while adding to fav. \S/)]);
     expect(device.controller.userData).toBe(shown);
 
@@ -257,6 +258,26 @@ describe('with the backend stopped during an operation', () => {
     expect(await storedPages(uid)).toEqual([docs, intro]);
     await device.controller.delete(0, docs);
     expect(savedPagesOf(device.controller.userData![0])).toEqual([intro]);
+  });
+
+  it('an add whose reload fails after the write reports success with the list written', async () => {
+    const device = phone();
+    const { uid } = await signedInWith(device, [docs]);
+    const log = captureLog();
+
+    device.store.stopBackendBefore('queryByField');
+    await device.controller.addPage(intro);
+
+    log.restore();
+    expect(device.screens.banners).toEqual([
+      { title: 'Success', message: 'Added to saved pages.' },
+    ]);
+    expect(log.lines).toEqual([`Saved Pages : [${docs}, ${intro}]`]);
+    expect(savedPagesOf(device.controller.userData![0])).toEqual([docs, intro]);
+    expect(device.controller.isAdding.value).toBe(false);
+
+    await restartFor(device, uid);
+    expect(await storedPages(uid)).toEqual([docs, intro]);
   });
 
   it('a sign-in on a new phone fails cleanly and creates no second record', async () => {
@@ -306,7 +327,7 @@ describe('with the backend stopped during an operation', () => {
     const { uid } = await signedInWith(device, [docs]);
     const log = captureLog();
 
-    device.store.stopBackendBefore('deleteDocument');
+    device.store.stopBackendBefore('deleteDocuments');
     await device.controller.deleteAccount();
 
     log.restore();
@@ -339,7 +360,7 @@ describe('records the backend cannot take or the app cannot read', () => {
     await device.controller.addPage(`${docs}?q=${'b'.repeat(500_000)}`);
 
     expect(device.controller.isAdding.value).toBe(false);
-    expect(device.screens.banners).toEqual([]);
+    expect(device.screens.banners).toEqual(addFailed);
     expect(log.lines.at(-1)).toMatch(/^Error occured while adding to fav. .*maximum entity size/);
     expect(device.controller.userData).toBe(shown);
     expect(await storedPages(uid)).toEqual([long]);
@@ -369,9 +390,10 @@ describe('records the backend cannot take or the app cannot read', () => {
         expect.stringMatching(/^Error occured while adding to fav. .*savedPages/),
         expect.stringMatching(/^Error occured while deleting from fav. .*savedPages/),
       ]);
-      expect(device.screens.banners).toEqual(
-        errorBanner('Error occured while deleting from saved pages. Please try later.'),
-      );
+      expect(device.screens.banners).toEqual([
+        ...addFailed,
+        ...errorBanner('Error occured while deleting from saved pages. Please try later.'),
+      ]);
       expect(await storedPages(uid)).toEqual(stored);
     },
   );

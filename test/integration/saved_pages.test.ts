@@ -38,6 +38,7 @@ const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((page) => `https://docs.quorvel.de
 
 const added = { title: 'Success', message: 'Added to saved pages.' };
 const removed = { title: 'Success', message: 'Removed from Saved Pages' };
+const addFailed = { title: 'Error', message: "Couldn't add to saved pages. Please try later." };
 const deleteFailed = {
   title: 'Error',
   message: 'Error occured while deleting from saved pages. Please try later.',
@@ -155,14 +156,14 @@ describe('addPage', () => {
     expect(controller.isAdding.value).toBe(false);
   });
 
-  it('shows no banner, clears isAdding and keeps userData when the write fails', async () => {
+  it('shows its "Error" banner, clears isAdding and keeps userData when the write fails', async () => {
     const { controller, screens, docId } = await signedIn({ pages: [a] });
     const before = controller.userData;
     await deleteDoc(doc(getFirestore(emulatorApp()), 'user', docId));
 
     await controller.addPage(b);
 
-    expect(screens.banners).toEqual([]);
+    expect(screens.banners).toEqual([addFailed]);
     expect(controller.isAdding.value).toBe(false);
     expect(controller.userData).toBe(before);
     expect(log.lines).toEqual([expect.stringMatching(/^Error occured while adding to fav\. ./)]);
@@ -272,14 +273,14 @@ describe('without a usable record', () => {
     { case: 'a record whose "savedPages" is no list', setUp: { fields: { savedPages: a } } },
   ];
 
-  it.each(cases)('addPage clears isAdding and logs its failure for $case', async (example) => {
+  it.each(cases)('addPage clears isAdding and reports its failure for $case', async (example) => {
     const { controller, screens } = await signedIn(example.setUp);
     if (example.userData !== undefined) controller.userData = example.userData;
 
     await controller.addPage(b);
 
     expect(controller.isAdding.value).toBe(false);
-    expect(screens.banners).toEqual([]);
+    expect(screens.banners).toEqual([addFailed]);
     expect(log.lines).toEqual([expect.stringMatching(/^Error occured while adding to fav\. ./)]);
   });
 

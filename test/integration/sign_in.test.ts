@@ -1,5 +1,5 @@
 import { getAuth } from 'firebase/auth';
-import { doc, getFirestore, updateDoc } from 'firebase/firestore';
+import { addDoc, collection, doc, getFirestore, updateDoc } from 'firebase/firestore';
 
 import { savedPagesOf } from '../../src/controllers/saved_pages';
 import { FirestoreDocumentStore } from '../../src/platform/backend/firebase_backend';
@@ -43,8 +43,19 @@ async function storedRecords(): Promise<{ docId: string; fields: Record<string, 
   }));
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
+/** Stores a record of another account, past the security rules. */
+async function storeRecordOf(uid: string): Promise<void> {
+  await fetch(documentsUrl, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      fields: {
+        id: { stringValue: uid },
+        email: { nullValue: null },
+        savedPages: { arrayValue: {} },
+      },
+    }),
+  });
 }
 
 /** The home screen starts `getUserData` as soon as it is shown; this starts it at that moment. */
@@ -186,9 +197,26 @@ describe('signOut', () => {
     expect(controller.userData).toBe(lastResult);
   });
 
+  it('signs out when the Google step fails afterwards, and only logs that failure', async () => {
+    const { controller, chooser, screens, authState } = await signedIn();
+    jest.spyOn(chooser.method, 'signOut').mockRejectedValue(new Error('Google sign-out failed'));
+    logged.lines.length = 0;
+
+    await controller.signOut();
+
+    expect(await authState('signed-out')).toBeNull();
+    expect(screens.top).toBe('SignInScreen');
+    expect(screens.banners).toEqual([]);
+    expect(logged.lines).toEqual([
+      'Error occured while signing out of the Google account : Google sign-out failed',
+    ]);
+    expect(controller.isAuthenticating.peek()).toBe(false);
+  });
+
   it('reports a failed sign-out and leaves the screen as it was', async () => {
     const { controller, chooser, screens } = await signedIn();
-    jest.spyOn(chooser.method, 'signOut').mockRejectedValue(new Error('Google sign-out failed'));
+    const auth = getAuth(emulatorApp());
+    jest.spyOn(auth, 'signOut').mockRejectedValue(new Error('auth/network-request-failed'));
     const calls = screens.calls.length;
     logged.lines.length = 0;
 
@@ -202,13 +230,31 @@ describe('signOut', () => {
       },
     ]);
     expect(screens.top).toBe('HomeScreen');
-    expect(logged.lines).toEqual(['Error occured while signing out : Google sign-out failed']);
+    expect(logged.lines).toEqual(['Error occured while signing out : auth/network-request-failed']);
     expect(controller.isAuthenticating.peek()).toBe(false);
-    expect(getAuth(emulatorApp()).currentUser).not.toBeNull();
+    expect(chooser.signedOutOfGoogle).toBe(0);
+    expect(auth.currentUser).not.toBeNull();
   });
 });
 
 describe('deleteAccount', () => {
+  it('deletes every record of the account, also one that a second phone created', async () => {
+    const { controller, uid } = await signedIn();
+    await controller.getUserData();
+    // Two phones that signed in for the first time at once each created a record.
+    await addDoc(collection(getFirestore(emulatorApp()), 'user'), {
+      id: uid,
+      email: reader.email,
+      savedPages: [],
+    });
+    await storeRecordOf('someone-else');
+    expect(await storedRecords()).toHaveLength(3);
+
+    await controller.deleteAccount();
+
+    expect((await storedRecords()).map((record) => record.fields.id)).toEqual(['someone-else']);
+  });
+
   it.each([
     { userData: null, loaded: 'none' },
     { userData: [], loaded: 'an empty result' },
@@ -251,8 +297,10 @@ describe('deleteAccount', () => {
 
     expect(await storedRecords()).toEqual([]);
     expect(progress).toEqual([true, false]);
+    // The deletion ends with the sign-out it started.
+    expect(screens.top).toBe('SignInScreen');
+    expect(getAuth(emulatorApp()).currentUser).toBeNull();
     await authState('signed-out');
-    await until(() => screens.top === 'SignInScreen');
     expect(screens.calls.slice(calls)).toEqual([
       { kind: 'snackbar', title: 'Success', message: 'Account deleted successfully' },
       { kind: 'replaceScreen', screen: 'SignInScreen' },

@@ -20,7 +20,10 @@ export interface AuthService {
   watchAuthState(onEvent: (user: AuthUser | null) => void): Unsubscribe;
   /** Lets the reader choose a Google account; fails when the choice is cancelled. */
   signInWithGoogle(): Promise<AuthUser>;
+  /** Signs out of Firebase Authentication. */
   signOutUser(): Promise<void>;
+  /** Forgets the platform's own Google account choice, so that the next sign-in asks again. */
+  forgetGoogleAccount(): Promise<void>;
 }
 
 /** A handle on a collection; taking one makes no backend call. */
@@ -51,7 +54,8 @@ export interface DocumentStore {
     field: string,
     edit: (stored: readonly string[]) => string[],
   ): Promise<string[]>;
-  deleteDocument(collection: CollectionHandle, docId: string): Promise<void>;
+  /** Deletes the documents in one transaction: all of them go, or none. */
+  deleteDocuments(collection: CollectionHandle, docIds: readonly string[]): Promise<void>;
 }
 
 export interface Backend {

@@ -73,9 +73,12 @@ export class FirebaseAuthService implements AuthService {
     return toAuthUser(user);
   }
 
-  async signOutUser(): Promise<void> {
-    await this.google.signOut();
-    await signOut(this.auth);
+  signOutUser(): Promise<void> {
+    return signOut(this.auth);
+  }
+
+  forgetGoogleAccount(): Promise<void> {
+    return this.google.signOut();
   }
 }
 
@@ -149,9 +152,9 @@ export class FirestoreDocumentStore implements DocumentStore {
     });
   }
 
-  async deleteDocument(handle: CollectionHandle, docId: string): Promise<void> {
-    const stored = doc(this.db, handle.path, docId);
-    await this.commit((transaction) => transaction.delete(stored));
+  async deleteDocuments(handle: CollectionHandle, docIds: readonly string[]): Promise<void> {
+    const stored = docIds.map((docId) => doc(this.db, handle.path, docId));
+    await this.commit((transaction) => stored.forEach((document) => transaction.delete(document)));
   }
 }
 

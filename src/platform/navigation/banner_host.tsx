@@ -1,5 +1,5 @@
 import { BlurView } from 'expo-blur';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,7 +9,16 @@ import { bannerTiming, type ActiveBanner, type BannerQueue } from './banner_queu
 const hiddenOffset = -400;
 const slideEasing = Easing.out(Easing.circle);
 
-function BannerView({ banner, queue }: { banner: ActiveBanner; queue: BannerQueue }) {
+/** What the banner blurs: on Android, the `BlurTargetView` around the screens. */
+type BlurTarget = RefObject<View | null>;
+
+interface BannerViewProps {
+  banner: ActiveBanner;
+  queue: BannerQueue;
+  blurTarget: BlurTarget;
+}
+
+function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
   const theme = useTheme();
   const { top } = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(hiddenOffset));
@@ -50,7 +59,8 @@ function BannerView({ banner, queue }: { banner: ActiveBanner; queue: BannerQueu
     >
       <BlurView
         intensity={35}
-        experimentalBlurMethod="dimezisBlurView"
+        blurMethod="dimezisBlurView"
+        blurTarget={blurTarget}
         style={StyleSheet.absoluteFill}
       />
       <View style={styles.tint} />
@@ -60,15 +70,20 @@ function BannerView({ banner, queue }: { banner: ActiveBanner; queue: BannerQueu
   );
 }
 
-/** Draws the queue's banner over the screens; taps outside it reach the screen beneath. */
-export function BannerHost({ queue }: { queue: BannerQueue }) {
+/**
+ * Draws the queue's banner over the screens; taps outside it reach the screen beneath. Android
+ * blurs only what lies inside `blurTarget`, which must not hold the host itself.
+ */
+export function BannerHost({ queue, blurTarget }: { queue: BannerQueue; blurTarget: BlurTarget }) {
   const banner = useSyncExternalStore(
     (listener) => queue.subscribe(listener),
     () => queue.current,
   );
   return (
     <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
-      {banner ? <BannerView key={banner.id} banner={banner} queue={queue} /> : null}
+      {banner ? (
+        <BannerView key={banner.id} banner={banner} queue={queue} blurTarget={blurTarget} />
+      ) : null}
     </View>
   );
 }
