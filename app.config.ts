@@ -9,12 +9,24 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'dev.quorveldocs.app',
+    // A backup would carry the signed-in account's token off the phone.
+    allowBackup: false,
+    // Permissions that the template and libraries bring and the app never uses: nothing draws over
+    // other apps, and nothing reads or writes shared storage.
+    blockedPermissions: [
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
   },
   web: {
     bundler: 'metro',
     output: 'single',
   },
   plugins: [
+    // Left to right from the first launch: I18nManager's own settings take effect only at the
+    // next start, while this one is applied natively before the first screen is laid out.
+    ['expo-localization', { supportsRTL: false, forcesRTL: false, supportedLocales: ['en-US'] }],
     'expo-font',
     'expo-web-browser',
     [

@@ -43,6 +43,8 @@ module.exports = {
       displayName: 'integration',
       testEnvironment: 'node',
       roots: ['<rootDir>/test/integration'],
+      // A development build, as on a developer's phone: the log lines are written.
+      globals: { __DEV__: true },
       // Node is closer to a browser than to Android: take the web variants of platform files.
       moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },

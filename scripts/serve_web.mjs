@@ -28,9 +28,13 @@ export const webPreviewConfig = {
 export const previewOrigin = (host = webPreviewConfig.host, port = webPreviewConfig.port) =>
   `http://${host}:${port}`;
 
-/** The build settings of the preview: the app opens the local docs site instead of the real one. */
+/**
+ * The build settings of the preview: the app opens the local docs site instead of the real one,
+ * and writes its log lines, which the journeys read, although the export is a release build.
+ */
 export const previewBuildSettings = (origin = previewOrigin()) => ({
   EXPO_PUBLIC_DOCS_START_URL: `${origin}/docs`,
+  EXPO_PUBLIC_RELEASE_LOG: 'true',
 });
 
 // Metro's transform cache does not notice a changed EXPO_PUBLIC_* value, so a build with other

@@ -13,6 +13,9 @@ function hostAndPort(value: string): { host: string; port: number } {
 
 const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-quorvel-docs';
 
+/** Stands in for a Google web client id in builds against the emulators; Google issues no token for it. */
+export const placeholderGoogleWebClientId = 'quorvel-docs-demo.apps.googleusercontent.com';
+
 export const appSettings = {
   firebase: {
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY || 'AIzaSyD-local-emulator-key-000000000000',
@@ -32,8 +35,9 @@ export const appSettings = {
   firestoreEmulator: hostAndPort(
     process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080',
   ),
-  googleWebClientId:
-    process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || 'quorvel-docs-demo.apps.googleusercontent.com',
+  googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID || placeholderGoogleWebClientId,
+  /** A release build writes the developer log only when built with this set to `true`. */
+  releaseLog: process.env.EXPO_PUBLIC_RELEASE_LOG === 'true',
   docsStartUrl: process.env.EXPO_PUBLIC_DOCS_START_URL || 'https://docs.quorvel.dev/docs',
   /** Whitespace-separated; tested in this order. */
   blockedUrlPrefixes: words(process.env.EXPO_PUBLIC_BLOCKED_URL_PREFIXES) ?? [

@@ -1,22 +1,32 @@
 import { registerRootComponent } from 'expo';
-import { I18nManager } from 'react-native';
+import { Platform } from 'react-native';
 
-import { appSettings } from './app_settings';
+import { appSettings, placeholderGoogleWebClientId } from './app_settings';
+import { backendConnection } from './backend_connection';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './my_app';
 import { firebaseBackend, initializeBackend } from './platform/backend/firebase_backend';
 
-/** Initialises the backend, then starts the root; nothing renders before the backend is ready. */
+/**
+ * Initialises the backend, then starts the root; nothing renders before the backend is ready.
+ * A build whose settings would send a real credential to the emulators does not start.
+ */
 export function main(): void {
-  // The layout is left to right whatever the device's language.
-  I18nManager.allowRTL(false);
-  I18nManager.forceRTL(false);
+  const connection = backendConnection(
+    {
+      useEmulators: appSettings.useEmulators,
+      emulators: { auth: appSettings.authEmulator, firestore: appSettings.firestoreEmulator },
+      projectId: appSettings.firebase.projectId,
+      googleWebClientId: appSettings.googleWebClientId,
+      placeholderGoogleWebClientId,
+    },
+    { platform: Platform.OS, release: !__DEV__ },
+  );
+  if (connection.kind === 'refused') throw new Error(connection.reason);
   const backend = firebaseBackend(
     initializeBackend(
       DefaultFirebaseOptions.currentPlatform,
-      appSettings.useEmulators
-        ? { auth: appSettings.authEmulator, firestore: appSettings.firestoreEmulator }
-        : undefined,
+      connection.kind === 'emulators' ? connection.hosts : undefined,
     ),
   );
   registerRootComponent(() => <MyApp backend={backend} />);

@@ -1,4 +1,10 @@
-/** The developer log: plain lines, no level, no logger name. */
+import { appSettings } from '../app_settings';
+
+/**
+ * The developer log: plain lines, no level, no logger name. The lines hold the reader's e-mail
+ * address and saved addresses, and the system log lets other tools read them, so a release build
+ * writes none unless it was built with `EXPO_PUBLIC_RELEASE_LOG=true`.
+ */
 export function log(message: string): void {
-  console.log(message);
+  if (__DEV__ || appSettings.releaseLog) console.log(message);
 }

@@ -6,7 +6,6 @@ import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
 import { MyApp } from '../my_app';
 import { ControllerRegistry } from '../platform/state/controller_registry';
-import { HomeScreenState } from './home_screen';
 
 const backend = fakeBackend();
 const { mountedWebViews } = jest.requireMock('react-native-webview') as {
@@ -83,9 +82,28 @@ function storedPages() {
 }
 
 describe('HomeScreenState', () => {
-  it('starts with currentUrl exactly docsStartUrl', () => {
-    ControllerRegistry.put(new AuthController(backend));
-    expect(new HomeScreenState().currentUrl).toBe(start);
+  it('starts with currentUrl exactly docsStartUrl, as the build setting writes it', () => {
+    // An address that a URL parser would rewrite (case, default port, trailing slash).
+    const written = 'HTTPS://Docs.Quorvel.dev:443/docs/';
+    const setting = process.env.EXPO_PUBLIC_DOCS_START_URL;
+    process.env.EXPO_PUBLIC_DOCS_START_URL = written;
+    try {
+      jest.isolateModules(() => {
+        const { ControllerRegistry: registry } = jest.requireActual<
+          typeof import('../platform/state/controller_registry')
+        >('../platform/state/controller_registry');
+        const { AuthController: Controller } = jest.requireActual<
+          typeof import('../controllers/auth_controller')
+        >('../controllers/auth_controller');
+        const { HomeScreenState: State } =
+          jest.requireActual<typeof import('./home_screen')>('./home_screen');
+        registry.put(new Controller(backend));
+        expect(new State().currentUrl).toBe('HTTPS://Docs.Quorvel.dev:443/docs/');
+      });
+    } finally {
+      if (setting === undefined) delete process.env.EXPO_PUBLIC_DOCS_START_URL;
+      else process.env.EXPO_PUBLIC_DOCS_START_URL = setting;
+    }
   });
 });
 
@@ -98,13 +116,14 @@ describe('the browser tab', () => {
     expect(StyleSheet.flatten(props.style).backgroundColor).toBe('rgba(0, 0, 0, 0)');
   });
 
-  it('gives the page no bridge into the app, no file access and no mixed content', async () => {
+  it('gives the page no bridge into the app, no file access, no mixed content and no third-party cookies', async () => {
     await showHome();
     expect(webView().props).toMatchObject({
       allowFileAccess: false,
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
+      thirdPartyCookiesEnabled: false,
       originWhitelist: ['*'],
     });
     for (const bridge of ['onMessage', 'injectedJavaScript', 'injectedJavaScriptObject']) {

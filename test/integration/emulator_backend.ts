@@ -45,11 +45,13 @@ export async function clearEmulators(): Promise<void> {
 export interface GoogleAccount {
   sub: string;
   email?: string | null;
+  /** Whether Google has verified the address; it has unless this says otherwise. */
+  emailVerified?: boolean;
 }
 
 /** An unsigned Google id token, which the Auth emulator accepts as a Google sign-in. */
-export function unsignedIdToken({ sub, email }: GoogleAccount): string {
-  return JSON.stringify({ sub, ...(email ? { email, email_verified: true } : {}) });
+export function unsignedIdToken({ sub, email, emailVerified = true }: GoogleAccount): string {
+  return JSON.stringify({ sub, ...(email ? { email, email_verified: emailVerified } : {}) });
 }
 
 /**

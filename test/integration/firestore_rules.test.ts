@@ -6,6 +6,7 @@ import {
   assertSucceeds,
   initializeTestEnvironment,
   type RulesTestEnvironment,
+  type TokenOptions,
 } from '@firebase/rules-unit-testing';
 import {
   addDoc,
@@ -30,11 +31,13 @@ const rulesFile = path.join(__dirname, '..', '..', 'firestore.rules');
 const page = 'https://docs.quorvel.dev/docs';
 const tooMany = 5001;
 
-type Account = 'alice' | 'bob' | 'no-email' | 'signed-out';
+type Account = 'alice' | 'bob' | 'no-email' | 'unverified' | 'password' | 'signed-out';
 const emails: Record<Exclude<Account, 'signed-out'>, string | undefined> = {
   alice: 'alice@example.com',
   bob: 'bob@example.com',
   'no-email': undefined,
+  unverified: 'unverified@example.com',
+  password: 'password@example.com',
 };
 
 // Refused requests are the point here; the SDK would warn about each one.
@@ -67,11 +70,23 @@ beforeEach(async () => {
   });
 });
 
+/** The claims of the account's ID token: each signs in with Google, but "password". */
+function tokenOf(account: Exclude<Account, 'signed-out'>): TokenOptions {
+  const email = emails[account];
+  return {
+    firebase: {
+      sign_in_provider: account === 'password' ? 'password' : 'google.com',
+      identities: {},
+    },
+    ...(email ? { email, email_verified: account !== 'unverified' } : {}),
+  };
+}
+
 function firestoreAs(account: Account): Firestore {
   const context =
     account === 'signed-out'
       ? env.unauthenticatedContext()
-      : env.authenticatedContext(account, emails[account] ? { email: emails[account] } : {});
+      : env.authenticatedContext(account, tokenOf(account));
   return context.firestore() as unknown as Firestore;
 }
 
@@ -106,6 +121,10 @@ const allowed: [string, Case][] = [
   [
     'an account without an e-mail address creates a record whose "email" is null',
     { as: 'no-email', request: (db) => addDoc(users(db), newRecord('no-email', null)) },
+  ],
+  [
+    'an account whose address is not verified creates a record whose "email" is null',
+    { as: 'unverified', request: (db) => addDoc(users(db), newRecord('unverified', null)) },
   ],
   [
     'the owner appends to "savedPages"',
@@ -194,6 +213,24 @@ const refused: [string, Case][] = [
       request: (db) =>
         addDoc(users(db), { ...newRecord('alice', emails.alice!), savedPages: [page] }),
     },
+  ],
+  [
+    'creating a record with an address that is not verified',
+    {
+      as: 'unverified',
+      request: (db) => addDoc(users(db), newRecord('unverified', emails.unverified!)),
+    },
+  ],
+  [
+    'creating a record after a sign-in by another provider than Google',
+    {
+      as: 'password',
+      request: (db) => addDoc(users(db), newRecord('password', emails.password!)),
+    },
+  ],
+  [
+    'creating a record with a null "email" after a sign-in by another provider',
+    { as: 'password', request: (db) => addDoc(users(db), newRecord('password', null)) },
   ],
   [
     "overwriting another account's record",

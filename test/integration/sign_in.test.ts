@@ -163,6 +163,18 @@ describe('handleSignIn', () => {
     expect(controller.userData![0].get('email')).toBeNull();
   });
 
+  it('keeps no address that Google has not verified in the record', async () => {
+    const { uid } = await signedIn({
+      sub: 'unverified',
+      email: 'unverified@example.com',
+      emailVerified: false,
+    });
+
+    expect((await storedRecords()).map((record) => record.fields)).toEqual([
+      { id: uid, email: null, savedPages: [] },
+    ]);
+  });
+
   it('clears the flag and only logs when the account choice is cancelled', async () => {
     const { controller, chooser, screens } = controllerUnderTest();
     const progress = flagValues(controller.isAuthenticating);

@@ -2,6 +2,7 @@ import { GoogleAuthProvider, getAuth, signInWithCredential } from 'firebase/auth
 import { doc, getFirestore, setDoc, updateDoc } from 'firebase/firestore';
 
 import { savedPagesOf } from '../../src/controllers/saved_pages';
+import { storedDocument } from '../fakes/fake_backend';
 import { controllerUnderTest, unsignedIdToken, emulatorApp } from './emulator_backend';
 
 async function signInDirectly(sub: string) {
@@ -48,9 +49,13 @@ describe('getUserData', () => {
 
   it('fails without a signed-in user and keeps the last result', async () => {
     const { controller } = controllerUnderTest();
-    controller.userData = [];
+    const lastResult = [
+      storedDocument('kept', { id: 'reader', savedPages: ['https://kept.example/'] }),
+    ];
+    controller.userData = lastResult;
 
     await expect(controller.getUserData()).rejects.toThrow('No user is signed in');
-    expect(controller.userData).toEqual([]);
+    expect(controller.userData).toBe(lastResult);
+    expect(savedPagesOf(controller.userData[0])).toEqual(['https://kept.example/']);
   });
 });

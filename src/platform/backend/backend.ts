@@ -3,6 +3,7 @@
 
 export interface AuthUser {
   readonly uid: string;
+  /** The account's e-mail address once its provider has verified it; else null. */
   readonly email: string | null;
 }
 

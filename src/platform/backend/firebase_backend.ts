@@ -53,8 +53,9 @@ export function initializeBackend(options: BackendOptions, emulators?: EmulatorH
   return app;
 }
 
+// An address that Google has not verified may not be the account's, and the record keeps none.
 function toAuthUser(user: User): AuthUser {
-  return { uid: user.uid, email: user.email };
+  return { uid: user.uid, email: user.emailVerified ? user.email : null };
 }
 
 export class FirebaseAuthService implements AuthService {

@@ -68,8 +68,22 @@ describe('replaceScreen', () => {
     ]);
   });
 
-  it('does nothing before the navigator exists', () => {
+  it('does nothing before the navigator exists or is ready, and keeps nothing for later', () => {
     expect(() => screenServices.replaceScreen('HomeScreen')).not.toThrow();
+    const navigator = new FakeNavigator([{ name: '/' }]);
+    navigator.isReady = () => false;
+    attachNavigator(navigator);
+
+    screenServices.replaceScreen('HomeScreen');
+    navigator.isReady = () => true;
+    screenServices.replaceScreen('SignInScreen');
+
+    expect(navigator.dispatched).toEqual([
+      expect.objectContaining({
+        type: 'REPLACE',
+        payload: expect.objectContaining({ name: '/SignInScreen' }),
+      }),
+    ]);
   });
 });
 

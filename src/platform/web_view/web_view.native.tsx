@@ -13,6 +13,9 @@ const hardening = {
   allowUniversalAccessFromFileURLs: false,
   mixedContentMode: 'never',
   geolocationEnabled: false,
+  // Another site's frame or script inside a docs page keeps no cookie of its own (the library
+  // turns them on by default on Android).
+  thirdPartyCookiesEnabled: false,
   javaScriptCanOpenWindowsAutomatically: false,
   // A new window is a request of its own (onOpenWindow below); keeping this on is what keeps a
   // frame from taking over the page through window.open.
