@@ -9,6 +9,7 @@ import {
   signIn,
   tab,
 } from './support/home';
+import { coloursAt, type Point, type Rgb } from './support/pixels';
 import { saveScreenshot } from './support/screenshots';
 import { signInThroughPopup } from './support/sign_in';
 
@@ -20,6 +21,11 @@ async function openLogoutDialog(page: Page) {
   await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('Logout?');
   return dialog;
+}
+
+/** Waits for the fade-in to end: the scrim and the dialog fade in together, in one container. */
+async function expectFadedIn(page: Page) {
+  await expect(page.getByTestId('dialog-scrim').locator('..')).toHaveCSS('opacity', '1');
 }
 
 const dialogButton = (page: Page, label: string) =>
@@ -35,7 +41,7 @@ test('the logout dialog: Cancel keeps the tab, Logout signs out', async ({ page 
     'You may logout or may choose to delete your account. Note that deleting your account will clear all your saved links in the app permanently.',
   );
   // Centred, its actions in order in a centred row below the text, which wraps on a narrow screen.
-  await expect(dialog).toHaveCSS('opacity', '1');
+  await expectFadedIn(page);
   const box = (await dialog.boundingBox())!;
   expect(Math.abs(box.x + box.width / 2 - 180)).toBeLessThanOrEqual(1);
   expect(Math.abs(box.y + box.height / 2 - 370)).toBeLessThanOrEqual(2);
@@ -73,6 +79,44 @@ test('the logout dialog: Cancel keeps the tab, Logout signs out', async ({ page 
   await expect(page.getByTestId('home-screen')).toHaveCount(0);
   expect(await userRecords()).toHaveLength(1);
 });
+
+/** `colour` under black at 54 % opacity, the dialog's scrim. */
+const dimmed = (colour: Rgb): Rgb => colour.map((channel) => Math.round(channel * 0.46)) as Rgb;
+
+for (const shown of ['Home', 'Saved'] as const) {
+  test(`the dialog's scrim dims the whole window over the ${shown} tab, bottom bar included`, async ({
+    page,
+  }) => {
+    await signIn(page, reader);
+    await tab(page, shown).click();
+    const body = (await page
+      .getByTestId(shown === 'Home' ? 'web-view' : 'saved-pages-screen')
+      .boundingBox())!;
+    const bar = (await tab(page, 'Saved').boundingBox())!;
+    // Clear of the dialog in the middle: the top of the tab's body, and the bottom bar.
+    const points: Point[] = [
+      { x: body.x + 12, y: body.y + 12 },
+      { x: body.x + body.width - 12, y: body.y + 40 },
+      { x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 },
+      { x: bar.x + 4, y: bar.y + 4 },
+    ];
+    const before = await coloursAt(page, await page.screenshot(), points);
+
+    await openLogoutDialog(page);
+    await expectFadedIn(page);
+    const capture = await page.screenshot();
+    await saveScreenshot(page, `logout_dialog_over_${shown.toLowerCase()}`);
+
+    const after = await coloursAt(page, capture, points);
+    after.forEach((colour, index) => {
+      dimmed(before[index]).forEach((channel, c) => {
+        expect(Math.abs(colour[c] - channel), `point ${index}, channel ${c}`).toBeLessThanOrEqual(
+          6,
+        );
+      });
+    });
+  });
+}
 
 test('Delete Account removes the record, and a new sign-in starts with an empty list', async ({
   page,
