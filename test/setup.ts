@@ -14,14 +14,19 @@ jest.mock('expo-font', () => ({
   useFonts: () => [true, null],
 }));
 // The web view has no implementation under jest: a plain view that keeps the props it was given.
-// `mountedWebViews` lists the mounted instances with their commands, so a remount shows.
+// `mountedWebViews` lists the mounted instances with their commands, so a remount shows;
+// test/fakes/android_web_view.ts calls its props as the library does on Android.
 jest.mock('react-native-webview', () => {
   const { createElement, forwardRef, useEffect, useImperativeHandle, useState } =
     jest.requireActual('react');
   const { View } = jest.requireActual('react-native');
   const mountedWebViews: object[] = [];
   const WebView = forwardRef((props: object, ref: unknown) => {
-    const [commands] = useState(() => ({ reload: jest.fn(), goBack: jest.fn() }));
+    const [commands] = useState(() => ({
+      reload: jest.fn(),
+      goBack: jest.fn(),
+      stopLoading: jest.fn(),
+    }));
     useImperativeHandle(ref, () => commands, [commands]);
     useEffect(() => {
       mountedWebViews.push(commands);
@@ -32,4 +37,24 @@ jest.mock('react-native-webview', () => {
     return createElement(View, { testID: 'web-view', ...props });
   });
   return { __esModule: true, default: WebView, WebView, mountedWebViews };
+});
+// Android's Back, which this iOS-flavoured run has no part of: as on Android, the handler added
+// last is asked first, until one takes the press. `pressBack()` presses it and tells whether
+// anything took it (if nothing does, Android closes the app).
+jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const BackHandler = {
+    exitApp: jest.fn(),
+    addEventListener(_event: string, handler: () => boolean | null | undefined) {
+      handlers.push(handler);
+      return {
+        remove: () => {
+          const index = handlers.indexOf(handler);
+          if (index >= 0) handlers.splice(index, 1);
+        },
+      };
+    },
+    pressBack: () => [...handlers].reverse().some((handler) => handler() === true),
+  };
+  return { __esModule: true, default: BackHandler };
 });

@@ -1,6 +1,15 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { BackHandler, Linking, RefreshControl, StyleSheet } from 'react-native';
 
+import {
+  askToFollow,
+  commit,
+  failLoading,
+  finishLoading,
+  loseRenderer,
+  openWindow,
+  progress,
+} from '../../test/fakes/android_web_view';
 import { fakeBackend } from '../../test/fakes/fake_backend';
 import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
@@ -9,8 +18,9 @@ import { ControllerRegistry } from '../platform/state/controller_registry';
 
 const backend = fakeBackend();
 const { mountedWebViews } = jest.requireMock('react-native-webview') as {
-  mountedWebViews: { reload: jest.Mock }[];
+  mountedWebViews: { reload: jest.Mock; goBack: jest.Mock; stopLoading: jest.Mock }[];
 };
+const { pressBack } = BackHandler as typeof BackHandler & { pressBack(): boolean };
 
 const reader = { uid: 'reader-1', email: 'reader@example.com' };
 const start = appSettings.docsStartUrl;
@@ -51,12 +61,10 @@ function webView() {
   return screen.getByTestId('web-view', { includeHiddenElements: true });
 }
 
-/** The web view asks the filter about a navigation and follows it only when allowed. */
+/** The reader follows a link: the web view asks the filter, and commits the page if allowed. */
 function navigate(url: string): boolean {
-  let followed = false;
-  act(() => {
-    followed = webView().props.onShouldStartLoadWithRequest({ url });
-  });
+  const followed = askToFollow(url);
+  if (followed) commit(url, { canGoBack: true });
   return followed;
 }
 
@@ -149,8 +157,6 @@ describe('the browser tab', () => {
 
   it('puts a request for a new window to the filter and opens it in the same web view', async () => {
     await showHome();
-    const openWindow = (targetUrl: string) =>
-      act(() => webView().props.onOpenWindow({ nativeEvent: { targetUrl } }));
 
     openWindow(blocked);
     expect(webView().props.source.uri).toBe(start);
@@ -179,6 +185,186 @@ describe('the browser tab', () => {
     expect(mountedWebViews[0]).toBe(shown);
     expect(webView().props.source.uri).toBe(start);
     expect(screen.getByTestId('browser-tab').props.pointerEvents).toBe('auto');
+  });
+});
+
+describe('the page in view', () => {
+  const routed = (name: string) => `${start}/guide/${name}`;
+
+  it('follows main-frame commits and history updates that were never asked about', async () => {
+    await showHome();
+
+    // An in-page router (pushState), a fragment, Back, and a form's POST result: only commits.
+    commit(routed('layout'), { canGoBack: true });
+    commit(routed('theming'), { canGoBack: true });
+    commit(`${routed('theming')}#dark`, { canGoBack: true });
+    commit(routed('layout'), { canGoBack: true });
+    commit(routed('layout'), { canGoBack: true });
+    finishLoading(routed('layout'), { canGoBack: true });
+
+    expect(logged).toEqual(
+      [routed('layout'), routed('theming'), `${routed('theming')}#dark`, routed('layout')].map(
+        (url) => `Url changed to ${url}`,
+      ),
+    );
+    await pressAdd();
+    expect(storedPages()).toEqual([routed('layout')]);
+  });
+
+  it('logs an allowed link once, when asked and again when it commits', async () => {
+    await showHome();
+    expect(navigate(page)).toBe(true);
+    expect(logged).toEqual([`Url changed to ${page}`]);
+  });
+
+  it('lets frames inside the page load, but never takes their address', async () => {
+    await showHome();
+    navigate(page);
+    // Android asks about a frame's address only when it is not a web address.
+    expect(askToFollow('about:blank')).toBe(true);
+    expect(askToFollow('market://details?id=dev.quorvel.ads')).toBe(false);
+    // The main frame shows the empty page: no page to save.
+    commit('about:blank', { canGoBack: true });
+
+    expect(logged).toEqual([`Url changed to ${page}`]);
+    await pressAdd();
+    expect(storedPages()).toEqual([page]);
+  });
+
+  it.each([
+    ['a filter answer that came too late', blocked],
+    ['a POST result', 'https://api.quorvel.dev/feedback'],
+    ['Back into a blocked page', 'https://twitter.com/QuorvelDev'],
+  ])(
+    'stops a main-frame page that starts at a blocked address (%s) and goes back to the last allowed one',
+    async (_case, address) => {
+      await showHome();
+      navigate(page);
+      logged.length = 0;
+
+      commit(address, { canGoBack: true });
+
+      expect(mountedWebViews[0].stopLoading).toHaveBeenCalledTimes(1);
+      expect(webView().props.source.uri).toBe(page);
+      expect(logged).toEqual([]);
+      await pressAdd();
+      expect(storedPages()).toEqual([page]);
+    },
+  );
+
+  it('hands mail and phone links to the system and refuses other schemes silently', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await showHome();
+
+    const answers = [
+      'mailto:team@quorvel.dev',
+      'tel:+441234567890',
+      'intent://scan/#Intent;scheme=zxing;end',
+      'market://details?id=dev.quorvel',
+      'file:///sdcard/notes.html',
+    ].map(askToFollow);
+
+    expect(answers).toEqual([false, false, false, false, false]);
+    expect(openURL.mock.calls).toEqual([['mailto:team@quorvel.dev'], ['tel:+441234567890']]);
+    expect(logged).toEqual([]);
+    expect(screen.queryByTestId('banner')).toBeNull();
+  });
+});
+
+describe('loading and failing pages', () => {
+  const bar = () => screen.getByTestId('page-loading', { includeHiddenElements: true });
+
+  it('shows a progress bar while a page loads, gone once it has loaded', async () => {
+    await showHome();
+    expect(bar().props.accessibilityState).toEqual({ busy: true });
+
+    progress(0.4);
+    expect(bar().props.accessibilityValue).toMatchObject({ now: 40 });
+    progress(1);
+    expect(bar().props.accessibilityState).toEqual({ busy: false });
+
+    navigate(page);
+    progress(0.1);
+    expect(bar().props.accessibilityState).toEqual({ busy: true });
+  });
+
+  it('shows a way out of a page that failed, in place of the library overlay', async () => {
+    await showHome();
+    navigate(page);
+
+    const libraryOverlay = failLoading(page);
+
+    expect(libraryOverlay).toBe(false);
+    expect(screen.getByText('This page could not be loaded.')).toBeTruthy();
+    // The allowed address that failed is still the one to save.
+    await pressAdd();
+    expect(storedPages()).toEqual([page]);
+
+    fireEvent.press(screen.getByText('Try again'));
+    expect(mountedWebViews[0].reload).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('page-failed')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Back to documentation'));
+    expect(webView().props.source.uri).toBe(start);
+    commit(start, { canGoBack: true });
+    finishLoading(start, { canGoBack: true });
+    expect(screen.queryByTestId('page-failed')).toBeNull();
+  });
+
+  it('reloads the start page when that is the page that failed', async () => {
+    await showHome();
+    commit(start);
+    failLoading(start);
+
+    fireEvent.press(screen.getByText('Back to documentation'));
+
+    expect(mountedWebViews[0].reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('mounts a new web view on the last allowed page when the renderer is gone', async () => {
+    await showHome();
+    navigate(page);
+    commit(blocked);
+    const [lost] = mountedWebViews;
+
+    loseRenderer();
+
+    expect(mountedWebViews).toHaveLength(1);
+    expect(mountedWebViews[0]).not.toBe(lost);
+    expect(webView().props.source.uri).toBe(page);
+    expect(bar().props.accessibilityState).toEqual({ busy: true });
+  });
+});
+
+describe("Android's Back", () => {
+  it('goes back in the web history on the browser tab while it can', async () => {
+    await showHome();
+    navigate(page);
+
+    expect(pressBack()).toBe(true);
+    expect(mountedWebViews[0].goBack).toHaveBeenCalledTimes(1);
+
+    commit(start, { canGoBack: false });
+    expect(pressBack()).toBe(false);
+    expect(mountedWebViews[0].goBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('does what it did before on the saved tab and under the logout dialog', async () => {
+    await showHome();
+    navigate(page);
+
+    tap('Saved');
+    expect(pressBack()).toBe(false);
+
+    tap('Home');
+    tap('Logout');
+    await act(async () => jest.advanceTimersByTime(300));
+    act(() => {
+      pressBack();
+    });
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('Logout?')).toBeNull();
+    expect(mountedWebViews[0].goBack).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, type ComponentProps } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,8 +9,10 @@ import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { log } from '../platform/log';
-import { navigationDecision } from '../platform/web_view/navigation_filter';
+import { ObservableFlag, ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
+import { openUrl } from '../platform/url_opener';
+import { commitOutcome, requestOutcome } from '../platform/web_view/page_in_view';
 import { PullToRefresh } from '../platform/pull_to_refresh';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
@@ -18,8 +21,8 @@ import {
   type NavigationDecision,
   type NavigationRequest,
 } from '../platform/web_view/web_controller';
-import { WebControllerView } from '../platform/web_view/web_view';
 import { customFont, palette } from '../theme';
+import { BrowserTab } from './browser_tab';
 import { SavedPagesScreen } from './saved_pages_screen';
 
 const transparent = 0x00000000;
@@ -37,10 +40,14 @@ const logoutMessage =
 export class HomeScreenState extends ScreenState {
   /** 0 the browser, 1 the saved pages; the Logout item never selects a tab. */
   selectedIndex = 0;
-  /** The address of the last navigation that the filter allowed. */
+  /** The address of the main frame's page in view, as far as it is a web page that is allowed. */
   currentUrl: string = appSettings.docsStartUrl;
   readonly authController = ControllerRegistry.find(AuthController);
   readonly webController = createWebController();
+  /** The page's loading progress, from 0 to 100; the start page is loading from the first. */
+  readonly loadingProgress = new ObservableInt(0);
+  /** The page in the web view failed to load; cleared once a page has loaded. */
+  readonly pageFailed = new ObservableFlag();
 
   initState(): void {
     // Not awaited: the screen is usable while the record loads. The saved tab shows a progress
@@ -57,21 +64,65 @@ export class HomeScreenState extends ScreenState {
   setNavDel(): void {
     this.webController.setNavigationDelegate({
       onNavigationRequest: (request) => this.filterNavigation(request),
-      onPageStarted: () => {},
-      onPageFinished: () => {},
-      onProgress: () => {},
-      onWebResourceError: () => {},
+      onPageCommitted: (url) => this.pageCommitted(url),
+      onPageFinished: () => {
+        this.pageFailed.value = false;
+      },
+      onProgress: (progress) => {
+        this.loadingProgress.value = progress;
+      },
+      onWebResourceError: () => {
+        this.pageFailed.value = true;
+      },
+      onRenderProcessGone: () => this.remountWebView(),
     });
   }
 
-  /** Answers at once; an allowed address becomes `currentUrl` without a rebuild. */
-  filterNavigation({ url }: NavigationRequest): NavigationDecision {
-    const decision = navigationDecision(url, appSettings.blockedUrlPrefixes);
-    if (decision === 'allow') {
-      this.currentUrl = url;
-      log(`Url changed to ${url}`);
-    }
+  /** Answers at once; an allowed page for the main frame becomes `currentUrl` without a rebuild. */
+  filterNavigation(request: NavigationRequest): NavigationDecision {
+    const { decision, inView, openOutside } = requestOutcome(
+      request,
+      appSettings.blockedUrlPrefixes,
+    );
+    if (openOutside) void openUrl(request.url);
+    if (inView) this.showUrl(request.url);
     return decision;
+  }
+
+  /** The second check: a page the filter would refuse that got in is left for the last allowed one. */
+  pageCommitted(url: string): void {
+    const outcome = commitOutcome(url, appSettings.blockedUrlPrefixes);
+    if (outcome === 'follow') this.showUrl(url);
+    if (outcome === 'return') {
+      this.webController.stopLoading();
+      this.webController.loadRequest(this.currentUrl);
+    }
+  }
+
+  private showUrl(url: string): void {
+    if (url === this.currentUrl) return;
+    this.currentUrl = url;
+    log(`Url changed to ${url}`);
+  }
+
+  /** A new web view on the last allowed page, in place of one whose renderer is gone. */
+  remountWebView(): void {
+    this.pageFailed.value = false;
+    this.loadingProgress.value = 0;
+    this.webController.recreate(this.currentUrl);
+  }
+
+  tryAgain(): void {
+    void this.webController.reload().catch(() => undefined);
+  }
+
+  backToDocumentation(): void {
+    this.webController.loadRequest(appSettings.docsStartUrl);
+  }
+
+  /** Android's Back: back in the page's history on the browser tab while it goes back. */
+  onBackPressed(): boolean {
+    return this.selectedIndex === 0 && this.webController.goBack();
   }
 
   /** Reloads whatever page the web view holds; `currentUrl` stays as it is. */
@@ -222,21 +273,23 @@ export function HomeScreen() {
   const theme = useTheme();
   const browserShown = state.selectedIndex === 0;
 
+  // Only while the home screen is on top: a dialog above it takes Back for itself.
+  useFocusEffect(
+    useCallback(() => {
+      const subscription = BackHandler.addEventListener('hardwareBackPress', () =>
+        state.onBackPressed(),
+      );
+      return () => subscription.remove();
+    }, [state]),
+  );
+
   return (
     <View testID="home-screen" style={[styles.frame, { backgroundColor: theme.colors.background }]}>
       <View style={styles.body}>
         <PullToRefresh onRefresh={() => state.refresh()}>
           <SafeAreaView edges={['top', 'right', 'left']} style={styles.body}>
             {/* The web view holds the page and its history: it stays mounted, only hidden. */}
-            <View
-              testID="browser-tab"
-              pointerEvents={browserShown ? 'auto' : 'none'}
-              accessibilityElementsHidden={!browserShown}
-              importantForAccessibility={browserShown ? 'auto' : 'no-hide-descendants'}
-              style={[StyleSheet.absoluteFill, !browserShown && styles.hidden]}
-            >
-              <WebControllerView controller={state.webController} style={styles.body} />
-            </View>
+            <BrowserTab state={state} shown={browserShown} />
             {browserShown ? null : (
               <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}>
                 <SavedPagesScreen />
@@ -254,7 +307,6 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   body: { flex: 1 },
-  hidden: { opacity: 0 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   bar: { flexDirection: 'row', elevation: 4, minHeight: 56 },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },

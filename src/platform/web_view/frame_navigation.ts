@@ -4,13 +4,17 @@
 //
 // The filter is asked when the click or the submission happens, before the page's own handlers
 // run. Script navigations other than window.open (assigning location, form.submit()) are not
-// seen, and neither are back and forward.
+// seen, and neither are back and forward; the page they lead to is seen once it is there. The
+// page's own history updates (pushState, replaceState, Back and Forward within it, fragments)
+// are reported as they happen. Frames inside the page are not hooked: what they do is theirs.
 
 export interface FrameNavigationHooks {
   /** True when the frame may follow `url`. */
   decide(url: string): boolean;
   /** Loads an allowed request that asked for another window (or the app's own) in the frame. */
   loadHere(url: string): void;
+  /** The page in the frame changed its address without loading another page. */
+  historyUpdated(url: string): void;
 }
 
 type Submitter = HTMLButtonElement | HTMLInputElement;
@@ -141,6 +145,18 @@ export function hookFrameNavigation(frameWindow: Window, hooks: FrameNavigationH
   frameWindow.addEventListener('click', onClick, true);
   frameWindow.addEventListener('auxclick', onClick, true);
   frameWindow.addEventListener('submit', onSubmit, true);
+
+  const { history } = frameWindow;
+  const reportAddress = () => hooks.historyUpdated(frameWindow.location.href);
+  for (const name of ['pushState', 'replaceState'] as const) {
+    const update = history[name];
+    history[name] = (...args: Parameters<History['pushState']>) => {
+      update.apply(history, args);
+      reportAddress();
+    };
+  }
+  frameWindow.addEventListener('popstate', reportAddress);
+  frameWindow.addEventListener('hashchange', reportAddress);
 
   // Every window the page asks for is a request of its own; when allowed it loads in the frame.
   // The page gets no handle on a window, as when a browser blocks the popup.

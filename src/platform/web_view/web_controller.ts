@@ -7,6 +7,9 @@
 //   controller is mounted.
 // - `NavigationDelegate.onNavigationRequest` answers synchronously; requests for a new window are
 //   put to it as well and, when allowed, load in the same view.
+// - `NavigationDelegate.onPageCommitted` reports each page the main frame shows: a new page, or a
+//   history update of the page in view (pushState, replaceState, a fragment, Back and Forward).
+// - `recreate(url)` puts a new web view in the place of the one mounted, with an empty history.
 import { cssColorOf } from '../css_color';
 
 export type NavigationDecision = 'allow' | 'refuse';
@@ -14,6 +17,8 @@ export type NavigationDecision = 'allow' | 'refuse';
 export interface NavigationRequest {
   /** The full address, as the web view reports it. */
   readonly url: string;
+  /** False when a frame inside the page asks. */
+  readonly mainFrame: boolean;
 }
 
 export interface WebResourceError {
@@ -24,11 +29,14 @@ export interface WebResourceError {
 
 export interface NavigationDelegate {
   onNavigationRequest(request: NavigationRequest): NavigationDecision;
-  onPageStarted(url: string): void;
+  onPageCommitted(url: string): void;
   onPageFinished(url: string): void;
   /** Loading progress of the page, from 0 to 100. */
   onProgress(progress: number): void;
+  /** The main frame's page failed to load. */
   onWebResourceError(error: WebResourceError): void;
+  /** The web view's renderer process is gone: the page is lost and the view is of no more use. */
+  onRenderProcessGone(): void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -54,11 +62,15 @@ export interface WebViewSettings {
   backgroundColor: string;
   delegate: NavigationDelegate | null;
   request: PageRequest | null;
+  /** A new number mounts a new web view. */
+  viewNumber: number;
 }
 
 /** What the controller needs of a mounted web view. */
 export interface MountedWebView {
   reload(): void;
+  stopLoading(): void;
+  goBack(): void;
 }
 
 export class WebController {
@@ -67,10 +79,12 @@ export class WebController {
     backgroundColor: '#ffffff',
     delegate: null,
     request: null,
+    viewNumber: 0,
   };
   private readonly listeners = new Set<() => void>();
   private mounted: MountedWebView | null = null;
   private requests = 0;
+  private backHistory = false;
 
   setJavaScriptMode(mode: JavaScriptMode): void {
     this.update({ javaScriptEnabled: mode === 'unrestricted' });
@@ -88,15 +102,31 @@ export class WebController {
     url: string,
     { method, headers }: LoadRequestOptions = { method: 'GET', headers: {} },
   ): void {
-    this.requests += 1;
-    this.update({
-      request: { uri: url, method, headers: { ...headers }, requestNumber: this.requests },
-    });
+    this.update({ request: this.nextRequest(url, method, headers) });
   }
 
   async reload(): Promise<void> {
     if (!this.mounted) throw new Error('No web view of this controller is mounted');
     this.mounted.reload();
+  }
+
+  stopLoading(): void {
+    this.mounted?.stopLoading();
+  }
+
+  /** Goes back in the page's history; false, doing nothing, at the start of it. */
+  goBack(): boolean {
+    if (!this.backHistory || !this.mounted) return false;
+    this.mounted.goBack();
+    return true;
+  }
+
+  recreate(url: string): void {
+    this.backHistory = false;
+    this.update({
+      request: this.nextRequest(url, 'GET', {}),
+      viewNumber: this.settings.viewNumber + 1,
+    });
   }
 
   /** @internal For `WebControllerView`. */
@@ -119,13 +149,23 @@ export class WebController {
   }
 
   /** @internal The navigation filter's answer for a request the view is about to follow. */
-  decide(url: string): boolean {
-    return (this.settings.delegate?.onNavigationRequest({ url }) ?? 'allow') === 'allow';
+  decide(request: NavigationRequest): boolean {
+    return (this.settings.delegate?.onNavigationRequest(request) ?? 'allow') === 'allow';
+  }
+
+  /** @internal The view reports whether its history goes back from the page in view. */
+  historyChanged(canGoBack: boolean): void {
+    this.backHistory = canGoBack;
   }
 
   /** @internal Handlers of the view's notifications. */
   get delegate(): NavigationDelegate | null {
     return this.settings.delegate;
+  }
+
+  private nextRequest(uri: string, method: 'GET', headers: Readonly<Record<string, string>>) {
+    this.requests += 1;
+    return { uri, method, headers: { ...headers }, requestNumber: this.requests };
   }
 
   private update(change: Partial<WebViewSettings>) {

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { isWebAddress } from './address_scheme';
 import type { WebControllerViewProps } from './web_view.types';
 
 // Hardening that keeps the pages working: scripts run, but the page gets no bridge into the app
@@ -24,12 +25,25 @@ const hardening = {
   originWhitelist: ['*'],
 } as const satisfies WebViewProps;
 
+// What react-native-webview 13.16.1 tells on Android, and when:
+// - onShouldStartLoadWithRequest: before the main frame follows a link, a script's navigation or a
+//   redirect; for a frame inside the page only when the address is not http(s). The event does not
+//   say which frame asks, so a web address is the main frame's. Not asked: loads of the app's own,
+//   Back/Forward, POST results, and any request whose answer takes longer than 250 ms.
+// - onLoadStart and onNavigationStateChange: at each main-frame commit and history update
+//   (doUpdateVisitedHistory), pushState, fragments and Back/Forward included; the state change
+//   again when the page has loaded.
+// - onLoad: the page has loaded; also right before onError, for a page that failed.
+// - onError: the main frame's page failed; without preventDefault the library covers the view
+//   with its own error page.
 export function WebControllerView({ controller, style }: WebControllerViewProps) {
-  const { javaScriptEnabled, backgroundColor, request } = useSyncExternalStore(
+  const { javaScriptEnabled, backgroundColor, request, viewNumber } = useSyncExternalStore(
     controller.subscribe,
     controller.current,
   );
   const view = useRef<WebView>(null);
+  // The page the mounted web view shows, as its last commit told.
+  const shown = useRef<{ url: string; viewNumber: number } | null>(null);
 
   useEffect(
     () =>
@@ -38,30 +52,53 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
           if (!view.current) throw new Error('The web view is not mounted');
           view.current.reload();
         },
+        stopLoading: () => view.current?.stopLoading(),
+        goBack: () => view.current?.goBack(),
       }),
     [controller],
   );
 
+  // The web view does not load an address equal to the page it shows: asked for it again, it
+  // reloads the page.
+  useEffect(() => {
+    const page = shown.current;
+    if (request && page?.viewNumber === viewNumber && page.url === request.uri) {
+      view.current?.reload();
+    }
+  }, [request, viewNumber]);
+
   return (
     <WebView
+      key={viewNumber}
       ref={view}
       {...hardening}
       source={request ?? undefined}
       javaScriptEnabled={javaScriptEnabled}
       style={[style, { backgroundColor }]}
       containerStyle={{ backgroundColor }}
-      onShouldStartLoadWithRequest={({ url }) => controller.decide(url)}
+      onShouldStartLoadWithRequest={({ url }) =>
+        controller.decide({ url, mainFrame: isWebAddress(url) })
+      }
       onOpenWindow={({ nativeEvent: { targetUrl } }) => {
-        if (controller.decide(targetUrl)) controller.loadRequest(targetUrl);
+        if (controller.decide({ url: targetUrl, mainFrame: true })) {
+          controller.loadRequest(targetUrl);
+        }
       }}
-      onLoadStart={({ nativeEvent: { url } }) => controller.delegate?.onPageStarted(url)}
-      onLoadEnd={({ nativeEvent: { url } }) => controller.delegate?.onPageFinished(url)}
+      onLoadStart={({ nativeEvent: { url } }) => {
+        shown.current = { url, viewNumber };
+        controller.delegate?.onPageCommitted(url);
+      }}
+      onNavigationStateChange={({ canGoBack }) => controller.historyChanged(canGoBack)}
+      onLoad={({ nativeEvent: { url } }) => controller.delegate?.onPageFinished(url)}
       onLoadProgress={({ nativeEvent: { progress } }) =>
         controller.delegate?.onProgress(Math.round(progress * 100))
       }
-      onError={({ nativeEvent: { url, code, description } }) =>
-        controller.delegate?.onWebResourceError({ url, code, description })
-      }
+      onError={(event) => {
+        event.preventDefault();
+        const { url, code, description } = event.nativeEvent;
+        controller.delegate?.onWebResourceError({ url, code, description });
+      }}
+      onRenderProcessGone={() => controller.delegate?.onRenderProcessGone()}
     />
   );
 }

@@ -53,17 +53,23 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
       if (!page || !frameWindow || page === hookedDocument) return;
       hookedDocument = page;
       hookFrameNavigation(frameWindow, {
-        decide: (url) => controller.decide(url),
+        decide: (url) => controller.decide({ url, mainFrame: true }),
         loadHere: (url) => controller.loadRequest(url),
+        historyUpdated: (url) => controller.delegate?.onPageCommitted(url),
       });
-      frameWindow.addEventListener('pagehide', watchForPage);
-      controller.delegate?.onPageStarted(page.URL);
+      frameWindow.addEventListener('pagehide', leavePage);
+      controller.delegate?.onPageCommitted(page.URL);
     };
     const stopWatching = () => clearInterval(poll);
-    function watchForPage() {
+    const watchForPage = () => {
       stopWatching();
-      // The frame's last page goes when the frame is removed; nothing comes after it.
-      if (!unmounted) poll = setInterval(hookPage, documentPollMs);
+      poll = setInterval(hookPage, documentPollMs);
+    };
+    // The frame's last page goes when the frame is removed; nothing comes after it.
+    function leavePage() {
+      if (unmounted) return;
+      controller.delegate?.onProgress(0);
+      watchForPage();
     }
     const onLoad = () => {
       if (!frame.hasAttribute('src')) return;
@@ -84,6 +90,8 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
         }
         page.defaultView.location.reload();
       },
+      stopLoading: () => sameOriginDocument(frame)?.defaultView?.stop(),
+      goBack: () => sameOriginDocument(frame)?.defaultView?.history.back(),
     });
     return () => {
       unmounted = true;

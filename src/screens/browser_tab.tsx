@@ -1,0 +1,85 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
+
+import type { ObservableFlag, ObservableInt } from '../platform/state/observable';
+import { Observe } from '../platform/state/observe';
+import type { WebController } from '../platform/web_view/web_controller';
+import { WebControllerView } from '../platform/web_view/web_view';
+import { customFont } from '../theme';
+
+/** What the browser tab reads and calls of the home screen's state. */
+export interface BrowserTabState {
+  readonly webController: WebController;
+  readonly loadingProgress: ObservableInt;
+  readonly pageFailed: ObservableFlag;
+  tryAgain(): void;
+  backToDocumentation(): void;
+}
+
+/** What the browser tab shows in place of a page that failed to load. */
+function FailedPage({ state }: { state: BrowserTabState }) {
+  const theme = useTheme();
+  return (
+    <View
+      testID="page-failed"
+      style={[StyleSheet.absoluteFill, styles.failed, { backgroundColor: theme.colors.background }]}
+    >
+      <Text variant="titleMedium" style={[styles.text, { color: theme.colors.onBackground }]}>
+        This page could not be loaded.
+      </Text>
+      <View style={styles.actions}>
+        <Button mode="contained" labelStyle={styles.text} onPress={() => state.tryAgain()}>
+          Try again
+        </Button>
+        <Button mode="text" labelStyle={styles.text} onPress={() => state.backToDocumentation()}>
+          Back to documentation
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The documentation browser: the web view, a loading bar across its top and, for a page that
+ * failed, a way out. The web view holds the page and its history, so it stays mounted while
+ * another tab shows, only hidden.
+ */
+export function BrowserTab({ state, shown }: { state: BrowserTabState; shown: boolean }) {
+  return (
+    <View
+      testID="browser-tab"
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
+    >
+      <WebControllerView controller={state.webController} style={styles.page} />
+      <Observe>{() => (state.pageFailed.value ? <FailedPage state={state} /> : null)}</Observe>
+      <Observe>
+        {() => {
+          const progress = state.loadingProgress.value;
+          return (
+            <View pointerEvents="none" style={styles.progress}>
+              <ProgressBar
+                testID="page-loading"
+                progress={progress / 100}
+                visible={progress < 100}
+                style={styles.bar}
+              />
+            </View>
+          );
+        }}
+      </Observe>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  hidden: { opacity: 0 },
+  failed: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  text: { fontFamily: customFont, textAlign: 'center' },
+  actions: { alignItems: 'center', gap: 8 },
+  progress: { position: 'absolute', top: 0, left: 0, right: 0 },
+  bar: { height: 3 },
+});
