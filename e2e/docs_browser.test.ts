@@ -102,6 +102,8 @@ test('links, a new-window link, a form and window.open load in the same frame', 
       '/getting-started#install',
       '',
       '/changelog',
+      // Back: the page in view again.
+      '',
       '/search?q=grid+layout',
       '/widgets',
     ].map((path) => `Url changed to ${docsStartUrl}${path}`),

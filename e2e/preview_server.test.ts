@@ -7,6 +7,12 @@ test.describe('the web preview server', () => {
     { path: '/docs/widgets', status: 200, type: 'text/html', shows: 'Widget catalogue' },
     { path: '/docs/search?q=grid', status: 200, type: 'text/html', shows: 'Results for' },
     { path: '/docs/style.css', status: 200, type: 'text/css', shows: 'font-family' },
+    {
+      path: '/docs/guide/theming',
+      status: 200,
+      type: 'text/html',
+      shows: 'routes inside the page',
+    },
     { path: '/docs/nothing-here', status: 404, type: 'text/plain', shows: 'Not found' },
     { path: '/', status: 200, type: 'text/html', shows: '<title>Quorvel Demo</title>' },
     { path: '/HomeScreen', status: 200, type: 'text/html', shows: '<title>Quorvel Demo</title>' },

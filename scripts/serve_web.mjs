@@ -112,8 +112,9 @@ function fileIn(dir, relative) {
 
 /**
  * The file for a request path: under "/docs" the docs site's files (the page NAME is NAME.html,
- * "/docs" itself index.html), elsewhere the web build's; an app route, which has no file of its
- * own, gets the build's index.html.
+ * "/docs" itself index.html, and "/docs/NAME/…" the page NAME too, which routes inside itself),
+ * elsewhere the web build's; an app route, which has no file of its own, gets the build's
+ * index.html.
  */
 export function resolveRequest(pathname, { webDir, docsDir }) {
   if (pathname === '/docs' || pathname === '/docs/') {
@@ -121,8 +122,12 @@ export function resolveRequest(pathname, { webDir, docsDir }) {
   }
   if (pathname.startsWith('/docs/')) {
     const name = pathname.slice('/docs/'.length);
+    const page = (pageName) =>
+      path.extname(pageName) ? undefined : fileIn(docsDir, `${pageName}.html`);
     const file =
-      fileIn(docsDir, name) ?? (path.extname(name) ? undefined : fileIn(docsDir, `${name}.html`));
+      fileIn(docsDir, name) ??
+      page(name) ??
+      (name.includes('/') ? page(name.split('/')[0]) : undefined);
     return file ? { file, status: 200 } : { status: 404 };
   }
   const file = fileIn(webDir, pathname);
