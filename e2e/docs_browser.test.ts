@@ -1,12 +1,18 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
-import { banner, docsFrame, docsFrameUrl, expectBannerShown, signIn } from './support/home';
+import {
+  banner,
+  docsFrame,
+  docsFrameUrl,
+  expectBannerShown,
+  signIn,
+  urlLines,
+} from './support/home';
 import { saveScreenshot } from './support/screenshots';
 import { docsStartUrl } from './support/settings';
 
 const reader = { email: 'reader@example.com' };
-const urlLines = (appLog: string[]) => appLog.filter((line) => line.startsWith('Url changed to '));
 
 /** Every address the page and its frames ask for, from now on. */
 function recordRequests(page: Page): string[] {

@@ -1,20 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { userRecords } from './support/emulators';
+import { savedPages } from './support/emulators';
 import { expect, test } from './support/fixtures';
-import { banner, docsFrame, docsFrameUrl, expectBannerShown, signIn } from './support/home';
+import { banner, docsFrame, docsFrameUrl, saveShownPage, signIn, urlLines } from './support/home';
 import { saveScreenshot } from './support/screenshots';
 import { docsStartUrl } from './support/settings';
 
 const reader = { email: 'reader@example.com' };
 const guide = (chapter: string) => `${docsStartUrl}/guide/${chapter}`;
-const urlLines = (appLog: string[]) => appLog.filter((line) => line.startsWith('Url changed to '));
-const savedPages = async () => (await userRecords()).map((record) => record.fields.savedPages);
 
-/** Saves the page in view with the add button and waits for the banner to go. */
+/** Saves the page in view and waits for the banner to go, so that the next save shows its own. */
 async function save(page: Page) {
-  await page.getByTestId('add-button').click();
-  await expectBannerShown(page, 'Success', 'Added to saved pages.');
+  await saveShownPage(page);
   await expect(banner(page)).toHaveCount(0, { timeout: 10_000 });
 }
 

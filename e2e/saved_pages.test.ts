@@ -1,4 +1,4 @@
-import { userRecords } from './support/emulators';
+import { savedPages } from './support/emulators';
 import { expect, test } from './support/fixtures';
 import {
   banner,
@@ -14,8 +14,6 @@ import { docsStartUrl } from './support/settings';
 
 const reader = { email: 'saver@example.com' };
 const widgetsUrl = `${docsStartUrl}/widgets`;
-
-const savedPages = async () => (await userRecords()).map((record) => record.fields.savedPages);
 
 test('a followed page is saved, listed, kept over a reload of the browser page, and removed', async ({
   page,

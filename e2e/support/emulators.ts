@@ -62,6 +62,10 @@ export async function userRecords(): Promise<StoredRecord[]> {
   }));
 }
 
+/** The saved pages of each stored record. */
+export const savedPages = async () =>
+  (await userRecords()).map((record) => record.fields.savedPages);
+
 export interface AuthAccount {
   localId: string;
   email?: string;

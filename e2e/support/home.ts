@@ -37,6 +37,16 @@ export async function expectBannerShown(page: Page, title: string, message: stri
   await expect.poll(async () => (await shown.boundingBox())?.y).toBe(0);
 }
 
+/** The app's "Url changed to " lines, in order. */
+export const urlLines = (appLog: string[]) =>
+  appLog.filter((line) => line.startsWith('Url changed to '));
+
+/** Saves the page in view with the add button. */
+export async function saveShownPage(page: Page): Promise<void> {
+  await page.getByTestId('add-button').click();
+  await expectBannerShown(page, 'Success', 'Added to saved pages.');
+}
+
 /** Follows the docs' link to the widget catalogue, in the documentation frame. */
 export async function openWidgetsPage(page: Page): Promise<void> {
   await docsFrame(page).locator('#link-widgets').click();
@@ -46,8 +56,7 @@ export async function openWidgetsPage(page: Page): Promise<void> {
 /** Opens the widget catalogue and saves it with the add button. */
 export async function saveWidgetsPage(page: Page): Promise<void> {
   await openWidgetsPage(page);
-  await page.getByTestId('add-button').click();
-  await expectBannerShown(page, 'Success', 'Added to saved pages.');
+  await saveShownPage(page);
 }
 
 /** The one stored record is the signed-in account's, new and empty. */

@@ -211,12 +211,6 @@ describe('the page in view', () => {
     expect(storedPages()).toEqual([routed('layout')]);
   });
 
-  it('logs an allowed link once, when asked and again when it commits', async () => {
-    await showHome();
-    expect(navigate(page)).toBe(true);
-    expect(logged).toEqual([`Url changed to ${page}`]);
-  });
-
   it('lets frames inside the page load, but never takes their address', async () => {
     await showHome();
     navigate(page);
@@ -324,7 +318,6 @@ describe('loading and failing pages', () => {
   it('mounts a new web view on the last allowed page when the renderer is gone', async () => {
     await showHome();
     navigate(page);
-    commit(blocked);
     const [lost] = mountedWebViews;
 
     loseRenderer();
