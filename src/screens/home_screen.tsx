@@ -40,7 +40,7 @@ const logoutMessage =
 export class HomeScreenState extends ScreenState {
   /** 0 the browser, 1 the saved pages; the Logout item never selects a tab. */
   selectedIndex = 0;
-  /** The address of the main frame's page in view, as far as it is a web page that is allowed. */
+  /** The page in the main frame: the last allowed web page it showed or was let through to. */
   currentUrl: string = appSettings.docsStartUrl;
   readonly authController = ControllerRegistry.find(AuthController);
   readonly webController = createWebController();
@@ -113,6 +113,7 @@ export class HomeScreenState extends ScreenState {
   }
 
   tryAgain(): void {
+    // Without a mounted view there is nothing to reload; the failure stays on show.
     void this.webController.reload().catch(() => undefined);
   }
 
