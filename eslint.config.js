@@ -31,6 +31,23 @@ const layerZones = [
   },
 ];
 
+// What the app's bundle must not hold: each has a smaller stand-in.
+const appImportBans = [
+  {
+    group: ['@expo/vector-icons', '@expo/vector-icons/*'],
+    message:
+      'Icons come from AppIcon (src/platform/icons), whose font holds only what the app draws.',
+  },
+  {
+    group: ['@material/material-color-utilities'],
+    message: 'The colour scheme is built by scripts/colour_scheme.mjs into src/theme_colors.ts.',
+  },
+  {
+    regex: '^firebase/firestore$',
+    message: 'The app uses firebase/firestore/lite: no cache, no listeners, no write queue.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -47,6 +64,13 @@ module.exports = defineConfig([
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
       'import/no-cycle': 'error',
+      'no-restricted-imports': ['error', { patterns: appImportBans }],
+    },
+  },
+  {
+    files: ['src/platform/icons/app_icon.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: appImportBans.slice(1) }],
     },
   },
   {
@@ -57,6 +81,7 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
+            ...appImportBans,
             {
               group: ['react', 'react-native', 'react-native-*', '@react-navigation/*'],
               message: 'Controllers reach the UI only through the screen services.',

@@ -32,6 +32,11 @@ module.exports = {
       setupFilesAfterEnv: ['<rootDir>/test/console_guard.ts'],
       transformIgnorePatterns,
       transform: { '\\.mjs$': 'babel-jest' },
+      // As in the app's bundle (metro.config.js): paper's default icon set is not there.
+      moduleNameMapper: {
+        '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
+          '<rootDir>/test/empty_module.js',
+      },
     },
     {
       displayName: 'scripts',

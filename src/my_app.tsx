@@ -5,7 +5,6 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurTargetView } from 'expo-blur';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useRef } from 'react';
 import { StyleSheet, type View } from 'react-native';
@@ -15,7 +14,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Backend } from './platform/backend/backend';
 import { BackendProvider } from './platform/backend/backend_provider';
 import { BannerHost } from './platform/navigation/banner_host';
+import { afterCustomFont, CustomFontLoader } from './platform/custom_font';
 import { DesignUnitsLayer } from './platform/design_units';
+import { PaperIcon } from './platform/icons/app_icon';
 import { DialogRoute } from './platform/navigation/dialog_route';
 import {
   dialogRouteName,
@@ -26,7 +27,7 @@ import { attachNavigator, banners } from './platform/navigation/screen_services'
 import { HomeScreen } from './screens/home_screen';
 import { SignInScreen } from './screens/sign_in_screen';
 import { SplashScreen } from './screens/splash_screen';
-import { appTheme, customFont } from './theme';
+import { appTheme } from './theme';
 
 export const appTitle = 'Quorvel Demo';
 
@@ -41,47 +42,49 @@ const navigationTheme = {
   colors: { ...DefaultTheme.colors, ...navigationColors.colors },
 };
 
-const customFontAsset = require('@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf');
+const paperSettings = { icon: PaperIcon };
+const SignInAfterFont = afterCustomFont(SignInScreen);
+const HomeAfterFont = afterCustomFont(HomeScreen);
 
 /** The root; `main` hands in the backend, so that tests can run the whole app over a fake one. */
 export function MyApp({ backend }: { backend: Backend }) {
-  const [fontLoaded, fontError] = useFonts({ [customFont]: customFontAsset });
   const blurTarget = useRef<View>(null);
-  if (!fontLoaded && !fontError) return null;
   return (
-    <BackendProvider backend={backend}>
-      <SafeAreaProvider>
-        <PaperProvider theme={appTheme}>
-          <StatusBar style="dark" />
-          <DesignUnitsLayer>
-            {/* What the banners blur on Android; the banners themselves lie outside it. */}
-            <BlurTargetView ref={blurTarget} style={styles.screens}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={navigationTheme}
-                documentTitle={{ formatter: () => appTitle }}
-                onReady={() => attachNavigator(navigationRef)}
-              >
-                <Stack.Navigator
-                  initialRouteName={rootRouteName}
-                  screenOptions={{ headerShown: false, animation: 'default' }}
+    <CustomFontLoader>
+      <BackendProvider backend={backend}>
+        <SafeAreaProvider>
+          <PaperProvider theme={appTheme} settings={paperSettings}>
+            <StatusBar style="dark" />
+            <DesignUnitsLayer>
+              {/* What the banners blur on Android; the banners themselves lie outside it. */}
+              <BlurTargetView ref={blurTarget} style={styles.screens}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  theme={navigationTheme}
+                  documentTitle={{ formatter: () => appTitle }}
+                  onReady={() => attachNavigator(navigationRef)}
                 >
-                  <Stack.Screen name="/" component={SplashScreen} />
-                  <Stack.Screen name="/SignInScreen" component={SignInScreen} />
-                  <Stack.Screen name="/HomeScreen" component={HomeScreen} />
-                  <Stack.Screen
-                    name={dialogRouteName}
-                    component={DialogRoute}
-                    options={{ presentation: 'transparentModal', animation: 'none' }}
-                  />
-                </Stack.Navigator>
-              </NavigationContainer>
-            </BlurTargetView>
-            <BannerHost queue={banners} blurTarget={blurTarget} />
-          </DesignUnitsLayer>
-        </PaperProvider>
-      </SafeAreaProvider>
-    </BackendProvider>
+                  <Stack.Navigator
+                    initialRouteName={rootRouteName}
+                    screenOptions={{ headerShown: false, animation: 'default' }}
+                  >
+                    <Stack.Screen name="/" component={SplashScreen} />
+                    <Stack.Screen name="/SignInScreen" component={SignInAfterFont} />
+                    <Stack.Screen name="/HomeScreen" component={HomeAfterFont} />
+                    <Stack.Screen
+                      name={dialogRouteName}
+                      component={DialogRoute}
+                      options={{ presentation: 'transparentModal', animation: 'none' }}
+                    />
+                  </Stack.Navigator>
+                </NavigationContainer>
+              </BlurTargetView>
+              <BannerHost queue={banners} blurTarget={blurTarget} />
+            </DesignUnitsLayer>
+          </PaperProvider>
+        </SafeAreaProvider>
+      </BackendProvider>
+    </CustomFontLoader>
   );
 }
 

@@ -1,6 +1,5 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, type ComponentProps } from 'react';
+import { useCallback } from 'react';
 import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { Button, FAB, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,8 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
 import { ControllerRegistry } from '../platform/state/controller_registry';
+import { AppIcon } from '../platform/icons/app_icon';
+import type { IconName } from '../platform/icons/glyph_map';
 import { log } from '../platform/log';
 import { ObservableFlag, ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
@@ -198,8 +199,6 @@ export class HomeScreenState extends ScreenState {
   }
 }
 
-type IconName = ComponentProps<typeof MaterialIcons>['name'];
-
 const barItems: readonly { label: string; icon: IconName }[] = [
   { label: 'Home', icon: 'home' },
   { label: 'Saved', icon: 'save' },
@@ -230,7 +229,7 @@ function BottomBar({ state }: { state: HomeScreenState }) {
             style={styles.barItem}
             onPress={() => state.onTabTapped(index)}
           >
-            <MaterialIcons name={icon} size={selected ? 24 : 12} color={color} />
+            <AppIcon name={icon} size={selected ? 24 : 12} color={color} />
             <Text style={[styles.barLabel, { fontSize: selected ? 12 : 8, color }]}>{label}</Text>
           </Pressable>
         );
@@ -241,9 +240,7 @@ function BottomBar({ state }: { state: HomeScreenState }) {
 
 type FaceProps = { size: number; color: string };
 
-const idleFace = ({ size, color }: FaceProps) => (
-  <MaterialIcons name="add" size={size} color={color} />
-);
+const idleFace = ({ size, color }: FaceProps) => <AppIcon name="add" size={size} color={color} />;
 const busyFace = ({ color }: FaceProps) => (
   <ActivityIndicator testID="add-button-busy" color={color} />
 );

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import { Button, List, Text } from 'react-native-paper';
 import { AuthController } from '../controllers/auth_controller';
 import { savedPagesOf } from '../controllers/saved_pages';
 import { ControllerRegistry } from '../platform/state/controller_registry';
+import { AppIcon } from '../platform/icons/app_icon';
 import { useDesignUnits } from '../platform/design_units';
 import { log } from '../platform/log';
 import { ObservableInt } from '../platform/state/observable';
@@ -124,7 +124,7 @@ function SavedPageRow({ state, index, address }: RowProps) {
                   <ActivityIndicator />
                 </View>
               ) : (
-                <MaterialIcons name="bookmark-remove" size={24} color={palette.amber900} />
+                <AppIcon name="bookmark-remove" size={24} color={palette.amber900} />
               )
             }
           </Observe>

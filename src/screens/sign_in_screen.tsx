@@ -1,9 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../controllers/auth_controller';
 import { ControllerRegistry } from '../platform/state/controller_registry';
+import { AppIcon } from '../platform/icons/app_icon';
 import { useDesignUnits } from '../platform/design_units';
 import { Observe } from '../platform/state/observe';
 import { screenServices } from '../platform/navigation/screen_services';
@@ -85,7 +85,7 @@ function WelcomeView({ state }: { state: SignInScreenState }) {
           testID="about-button"
           accessibilityLabel="About"
           icon={({ size, color: iconColor }) => (
-            <MaterialIcons name="info-outline" size={size} color={iconColor} />
+            <AppIcon name="info-outline" size={size} color={iconColor} />
           )}
           onPress={() => state.showAbout()}
         />

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { AuthController } from '../controllers/auth_controller';
 import type { Backend } from '../platform/backend/backend';
 import { useBackend } from '../platform/backend/backend_provider';
 import { ControllerRegistry } from '../platform/state/controller_registry';
+import { AppIcon } from '../platform/icons/app_icon';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
 
@@ -36,7 +36,7 @@ export function SplashScreen() {
   const theme = useTheme();
   return (
     <View testID="splash" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <MaterialIcons name="settings-input-svideo" size={24} color={theme.colors.onSurface} />
+      <AppIcon name="settings-input-svideo" size={24} color={theme.colors.onSurface} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 // Runs the app's own backend code, over the real firebase SDK, against the local emulators.
 import { getApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore';
+import { getFirestore } from 'firebase/firestore/lite';
 
 import { AuthController } from '../../src/controllers/auth_controller';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';

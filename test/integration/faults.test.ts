@@ -1,22 +1,20 @@
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
+// The admin environment runs the full client; the phones run the app's own, the lite one.
 import {
   collection,
-  connectFirestoreEmulator,
   deleteField,
   doc,
   getDocs,
-  getFirestore,
-  onSnapshot,
   query,
   setLogLevel,
   updateDoc,
-  waitForPendingWrites,
   where,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import * as lite from 'firebase/firestore/lite';
 
 import { AuthController } from '../../src/controllers/auth_controller';
 import { savedPagesOf } from '../../src/controllers/saved_pages';
@@ -39,6 +37,7 @@ import { OwnFirestore } from './own_firestore';
 jest.setTimeout(120_000);
 // The SDK reports every refused connection while the emulator is down.
 setLogLevel('silent');
+lite.setLogLevel('silent');
 
 const firestore = new OwnFirestore(Number(process.env.FAULTS_FIRESTORE_PORT ?? 8181));
 let admin: RulesTestEnvironment;
@@ -119,8 +118,8 @@ function phone() {
   connectAuthEmulator(auth, `http://${emulatorHosts.auth.host}:${emulatorHosts.auth.port}`, {
     disableWarnings: true,
   });
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, firestore.host, firestore.port);
+  const db = lite.getFirestore(app);
+  lite.connectFirestoreEmulator(db, firestore.host, firestore.port);
   const store = new InterruptibleStore(new FirestoreDocumentStore(db));
   const chooser = new AccountChooser();
   chooser.account = { sub: 'reader', email: 'reader@example.com' };
@@ -185,26 +184,23 @@ async function signedInWith(device: Phone, savedPages: unknown) {
 }
 
 /** Resolves once the phone's client has reached the restarted backend again. */
-function reconnected(db: Firestore, uid: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const stop = onSnapshot(
-      query(collection(db, 'user'), where('id', '==', uid)),
-      { includeMetadataChanges: true },
-      (snapshot) => {
-        if (snapshot.metadata.fromCache) return;
-        stop();
-        resolve();
-      },
-      reject,
-    );
-  });
+async function reconnected(db: lite.Firestore, uid: string): Promise<void> {
+  const record = lite.query(lite.collection(db, 'user'), lite.where('id', '==', uid));
+  for (;;) {
+    try {
+      await lite.getDocs(record);
+      return;
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
 }
 
+// The lite client keeps nothing back while the backend is away, so nothing can land after the
+// restart: the stored list is the one from before the failed operation.
 async function restartFor(device: Phone, uid: string) {
   await firestore.start();
   await reconnected(device.db, uid);
-  // Nothing that the phone kept back while the backend was away may land now.
-  await waitForPendingWrites(device.db);
 }
 
 const docs = 'https://docs.quorvel.dev/docs';

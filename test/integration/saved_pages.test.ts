@@ -13,7 +13,7 @@ import {
   doc,
   getFirestore,
   type DocumentData,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 
 import { AuthController } from '../../src/controllers/auth_controller';
 import { savedPagesOf } from '../../src/controllers/saved_pages';

@@ -1,5 +1,5 @@
 import { getAuth } from 'firebase/auth';
-import { addDoc, collection, doc, getFirestore, updateDoc } from 'firebase/firestore';
+import { addDoc, collection, doc, getFirestore, updateDoc } from 'firebase/firestore/lite';
 
 import { savedPagesOf } from '../../src/controllers/saved_pages';
 import { FirestoreDocumentStore } from '../../src/platform/backend/firebase_backend';

@@ -1,5 +1,5 @@
 import { GoogleAuthProvider, getAuth, signInWithCredential } from 'firebase/auth';
-import { doc, getFirestore, setDoc, updateDoc } from 'firebase/firestore';
+import { doc, getFirestore, setDoc, updateDoc } from 'firebase/firestore/lite';
 
 import { savedPagesOf } from '../../src/controllers/saved_pages';
 import { storedDocument } from '../fakes/fake_backend';

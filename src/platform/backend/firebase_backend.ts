@@ -10,7 +10,7 @@ import {
   collection,
   connectFirestoreEmulator,
   doc,
-  getDocsFromServer,
+  getDocs,
   getFirestore,
   query,
   runTransaction,
@@ -18,7 +18,7 @@ import {
   type DocumentData,
   type Firestore,
   type Transaction,
-} from 'firebase/firestore';
+} from 'firebase/firestore/lite';
 
 import type { BackendOptions } from '../../firebase_options';
 import { createAuth } from './auth_instance';
@@ -102,11 +102,11 @@ class FirestoreDocument implements StoredDocument {
   }
 }
 
-// Every read goes to the server, and every write is a transaction, so that an operation either
-// reaches the server or fails. This client's cache lives in memory only: a query answered from it
-// while the server is away is empty or stale (a sign-in would then take an account with a record
-// for a new one and create a second record), and a plain write would wait in the client's queue,
-// for as long as the server stays away, and land whenever it comes back.
+// Firestore's lite client: every read goes to the server and every write is a transaction, so an
+// operation either reaches the server or fails (a transaction after its retries). It has no cache
+// that could answer a query while the server is away (a sign-in would then take an account with a
+// record for a new one and create a second record), and no queue in which a write could wait for
+// the server and land whenever it comes back.
 export class FirestoreDocumentStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
 
@@ -121,7 +121,7 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 
   async queryByField(handle: CollectionHandle, field: string, value: string) {
-    const snapshot = await getDocsFromServer(
+    const snapshot = await getDocs(
       query(collection(this.db, handle.path), where(field, '==', value)),
     );
     return snapshot.docs.map((document) => new FirestoreDocument(document.id, document.data()));
