@@ -4,7 +4,7 @@
 //
 // BENCH_RUNS (5) sets the runs per figure; BENCH_AUTH_EMULATOR_PORT (9499),
 // BENCH_FIRESTORE_EMULATOR_PORT (8480) and BENCH_WEB_PORT (19406) the loopback ports.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -82,24 +82,61 @@ function osName() {
 
 const address = (i) => `https://docs.quorvel.dev/docs/page-${String(i).padStart(4, '0')}`;
 
+// The floors: the same project built with the `main` of one of these (metro.config.js).
+const floorMains = {
+  view: path.join(root, 'scripts', 'bench', 'floor_view.js'),
+  save: path.join(root, 'scripts', 'bench', 'floor_save.js'),
+};
+
 async function measureBundles() {
   // The production settings: none of the preview's EXPO_PUBLIC_* overrides below.
   const env = { ...process.env };
   const result = {};
   for (const platform of ['android', 'web']) {
-    console.log(`Exporting the ${platform} bundle…`);
-    const outputDir = path.join(cacheRoot, platform);
-    await exportPlatform({ root, platform, outputDir, cacheRoot, env });
-    result[platform] = measureExport(outputDir, platform);
+    for (const [name, main] of [
+      [platform, undefined],
+      [`${platform}-floor`, floorMains.view],
+    ]) {
+      console.log(`Exporting the ${name} bundle…`);
+      const outputDir = path.join(cacheRoot, name);
+      await exportPlatform({
+        root,
+        platform,
+        outputDir,
+        cacheRoot,
+        env: main ? { ...env, BENCH_MAIN: main } : env,
+        name,
+      });
+      result[name] = measureExport(outputDir, platform);
+    }
   }
   result.assets = exportAssets(path.join(cacheRoot, 'android'));
   result.assetPackages = assetsByPackage(result.assets);
   return result;
 }
 
+/**
+ * Builds a floor for the web with the preview's settings and puts it beside the preview as
+ * `/<name>.html`; its scripts have names of their own (a hash of their content).
+ */
+async function addWebFloor(name, main, webDir, settings) {
+  const outputDir = path.join(cacheRoot, `web-${name}`);
+  await exportPlatform({
+    root,
+    platform: 'web',
+    outputDir,
+    cacheRoot,
+    env: { ...process.env, ...settings, BENCH_MAIN: main },
+    name: `web-${name}`,
+  });
+  cpSync(path.join(outputDir, '_expo'), path.join(webDir, '_expo'), { recursive: true });
+  cpSync(path.join(outputDir, 'index.html'), path.join(webDir, `${name}.html`));
+}
+
 async function measureStartUp(browser, origin) {
   const splash = [];
   const signInScreen = [];
+  const floor = [];
   for (let run = 0; run < warmups + runs; run += 1) {
     const context = await newContext(browser, origin);
     try {
@@ -107,15 +144,21 @@ async function measureStartUp(browser, origin) {
       await page.goto('/');
       const splashMark = await mark(page, 'splash');
       const signInMark = await mark(page, 'signIn');
+      // The empty view of the floor, in a context of its own too.
+      const floorPage = await (await newContext(browser, origin)).newPage();
+      await floorPage.goto('/floor_view.html');
+      const floorMark = await mark(floorPage, 'floor');
+      await floorPage.context().close();
       if (run >= warmups) {
         splash.push(splashMark.frame);
         signInScreen.push(signInMark.frame - splashMs);
+        floor.push(floorMark.frame);
       }
     } finally {
       await context.close();
     }
   }
-  return { splash, signIn: signInScreen };
+  return { splash, signIn: signInScreen, floor };
 }
 
 /** Reloads `page` and returns the times to the probe's mark `name`, less the splash. */
@@ -129,7 +172,7 @@ async function measureReloads(page, name) {
   return times;
 }
 
-async function measureSaves(page, floor, docsStartUrl) {
+async function measureSaves(page, floorPage, docsStartUrl) {
   const target = `${docsStartUrl}/getting-started`;
   const allowed = page.waitForEvent('console', {
     predicate: (message) => message.text() === `Url changed to ${target}`,
@@ -150,7 +193,7 @@ async function measureSaves(page, floor, docsStartUrl) {
     const pressed = await clickTestId(page, 'add-button');
     const shown = await mark(page, name);
     const appMs = shown.frame - pressed;
-    const floorMs = await floor.save(target);
+    const floorMs = await floorPage.evaluate((url) => window.benchFloor.save(url), target);
     if (run >= saveWarmups) {
       app.push(appMs);
       floorTimes.push(floorMs);
@@ -198,31 +241,40 @@ async function measureList(page, floor, config, count) {
   return level;
 }
 
+/** The five largest parts of the Android package: packages' bytecode, unattributed bytecode, assets. */
+function largestAndroidParts({ android, assetPackages }) {
+  const parts = [
+    ...android.packages.map(([name, size]) => [`${name} (bytecode)`, size]),
+    ['string tables and function headers of the bytecode', android.bytes - android.mapped],
+    ...assetPackages.map((entry) => [`${entry.packageName} (assets)`, entry.bytes]),
+  ];
+  return parts
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5)
+    .map(([name, size]) => `${name} ${bytes(size)}`)
+    .join(', ');
+}
+
 function findingsOf({ bundle, startUp, save, levels }) {
-  const { android, web, assetPackages } = bundle;
-  const [topAssets] = assetPackages;
-  const [topAndroid] = android.packages;
+  const { android, web } = bundle;
   const [topWeb] = web.packages;
   const appSave = median(save.app);
   const floorSave = median(save.floor);
   const small = levels[0];
   const large = levels[levels.length - 1];
-  const weigh = android.assetBytes > android.bytes ? 'weigh more than' : 'come beside';
   return [
-    `Android package: the assets that ship beside the bundle (${bytes(android.assetBytes)}) ` +
-      `${weigh} the Hermes bundle itself (${bytes(android.bytes)}); ${topAssets.packageName} ` +
-      `alone brings ${topAssets.files} of them, ${bytes(topAssets.bytes)}. In the bundle ` +
-      `${topAndroid[0]} leads with ${bytes(topAndroid[1])} (${percent(topAndroid[1], android.mapped)} ` +
-      `of the attributed bytecode); on the web ${topWeb[0]} with ${bytes(topWeb[1])} ` +
-      `(${percent(topWeb[1], web.mapped)}).`,
-    `Start-up: nothing is painted for the first ${ms(median(startUp.splash))} (the splash, ` +
-      `new browser context); the sign-in screen is painted 2 s + ${ms(median(startUp.signIn))} ` +
-      `after navigation start, ${ms(median(startUp.signIn) - median(startUp.splash))} after ` +
-      `the splash's 2 s; a signed-in reader's home screen 2 s + ${ms(median(startUp.home))} ` +
-      `after a reload.`,
+    `Android package: ${bytes(android.bytes + android.assetBytes)}, of which the empty view of ` +
+      `the floor takes ${bytes(bundle['android-floor'].bytes + bundle['android-floor'].assetBytes)}. ` +
+      `Its five largest parts: ${largestAndroidParts(bundle)}. On the web ${topWeb[0]} leads with ` +
+      `${bytes(topWeb[1])} (${percent(topWeb[1], web.mapped)} of the attributed bytes).`,
+    `Start-up: the splash is painted ${ms(median(startUp.splash))} after navigation start in a ` +
+      `new browser context, the floor's empty view ${ms(median(startUp.floor))}; the sign-in ` +
+      `screen 2 s + ${ms(median(startUp.signIn))}; a signed-in reader's home screen 2 s + ` +
+      `${ms(median(startUp.home))} after a reload.`,
     `Save: ${ms(appSave)} from the press to the banner, ${median(save.ratio).toFixed(2)} × the ` +
-      `${ms(floorSave)} that the same SDK calls take from Node; about ` +
-      `${ms(appSave - floorSave)} is the app's and the browser's own.`,
+      `${ms(floorSave)} that the same SDK calls take from a plain page in the same browser; about ` +
+      `${ms(appSave - floorSave)} is the app's own: the click's dispatch, the controller's ` +
+      `steps and log line, and the banner's render and first frame.`,
     `List: from ${small.count.toLocaleString('en')} to ${large.count.toLocaleString('en')} ` +
       `addresses the first opening of the saved tab goes from ${ms(median(small.firstOpen))} to ` +
       `${ms(median(large.firstOpen))}, the record query from ${ms(median(small.query))} to ` +
@@ -254,7 +306,8 @@ async function main() {
   process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST = `${host}:${ports.auth}`;
   process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = `${host}:${ports.firestore}`;
   const { emulatorConfig, startEmulators } = await import('./emulators.mjs');
-  const { startWebPreview } = await import('./serve_web.mjs');
+  const { previewBuildSettings, startWebPreview } = await import('./serve_web.mjs');
+  const webDir = path.join(cacheRoot, 'web-preview');
   const config = {
     projectId: emulatorConfig.projectId,
     host,
@@ -273,12 +326,15 @@ async function main() {
     const emulators = await startEmulators();
     stops.push(emulators.stop);
     console.log('Building the web preview…');
-    const preview = await startWebPreview({
-      host,
-      port: ports.web,
-      webDir: path.join(cacheRoot, 'web-preview'),
-    });
+    const preview = await startWebPreview({ host, port: ports.web, webDir });
     stops.push(preview.stop);
+    console.log('Building the floors beside it…');
+    for (const [name, main] of [
+      ['floor_view', floorMains.view],
+      ['floor_save', floorMains.save],
+    ]) {
+      await addWebFloor(name, main, webDir, previewBuildSettings(preview.origin));
+    }
     const browser = await launchBrowser();
     stops.push(() => browser.close());
     await clearBackend(config);
@@ -296,9 +352,21 @@ async function main() {
     startUp.home = await measureReloads(page, 'home');
 
     console.log('Measuring the save latency…');
+    // A context of its own: the floor's sign-in must not replace the reader's in the app.
+    const floorContext = await newContext(browser, preview.origin);
+    stops.push(() => floorContext.close());
+    const floorPage = await floorContext.newPage();
+    await floorPage.goto('/floor_save.html');
+    await floorPage.waitForFunction(() => window.benchFloor, undefined, { timeout: 30_000 });
+    await floorPage.evaluate((settings) => window.benchFloor.open(settings), {
+      host,
+      authPort: ports.auth,
+      firestorePort: ports.firestore,
+      email: 'bench-floor-page@example.com',
+    });
+    const save = await measureSaves(page, floorPage, preview.docsStartUrl);
     const floor = await openFloorClient(config);
     stops.push(() => floor.close());
-    const save = await measureSaves(page, floor, preview.docsStartUrl);
 
     const levels = [];
     for (const count of listSizes) {

@@ -1,5 +1,5 @@
-// The bench's own side of the emulators: the floor of a save (the app's SDK calls from a plain
-// Node client), and the reader's record seeded and sized through the Firestore REST API.
+// The bench's own side of the emulators: the record query from a plain Node client, and the
+// reader's record seeded and sized through the Firestore REST API.
 import { Buffer } from 'node:buffer';
 import { deleteApp, initializeApp } from 'firebase/app';
 import {
@@ -12,11 +12,9 @@ import {
   addDoc,
   collection,
   connectFirestoreEmulator,
-  doc,
   getDocs,
   getFirestore,
   query,
-  runTransaction,
   where,
 } from 'firebase/firestore';
 
@@ -111,10 +109,7 @@ export function firestoreDocumentSize(document) {
 
 export const firestoreDocumentLimit = 1_048_576;
 
-/**
- * A plain Node client that does what a save does in the app, with the same SDK calls: a
- * transaction that reads the record and updates its "savedPages", then the record query on "id".
- */
+/** A plain Node client of its own account and record, which times the app's record query. */
 export async function openFloorClient({ projectId, host, authPort, firestorePort }) {
   const app = initializeApp({ apiKey: 'bench-local-emulator', projectId }, 'bench-floor');
   const auth = getAuth(app);
@@ -130,23 +125,12 @@ export async function openFloorClient({ projectId, host, authPort, firestorePort
   );
   const users = collection(db, 'user');
   const created = await addDoc(users, { id: user.uid, email, savedPages: [] });
-  const record = doc(db, 'user', created.id);
   return {
     /** The record's document name, as the REST API writes it. */
     recordName: `user/${created.id}`,
     /** Milliseconds for one record query on "id". */
     async query() {
       const start = performance.now();
-      await getDocs(query(users, where('id', '==', user.uid)));
-      return performance.now() - start;
-    },
-    /** Milliseconds for one save of `address`. */
-    async save(address) {
-      const start = performance.now();
-      await runTransaction(db, async (transaction) => {
-        const snapshot = await transaction.get(record);
-        transaction.update(record, { savedPages: [...snapshot.get('savedPages'), address] });
-      });
       await getDocs(query(users, where('id', '==', user.uid)));
       return performance.now() - start;
     },

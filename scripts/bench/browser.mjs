@@ -56,7 +56,10 @@ function probe() {
     },
     true,
   );
-  window.__bench.watch('splash', '[data-testid="splash"]');
+  // The splash is painted once its icon's glyph (settings-input-svideo) is in it: the icon
+  // draws nothing until its font has loaded.
+  window.__bench.watch('splash', '[data-testid="splash"]', '\ue8c3');
+  window.__bench.watch('floor', '[data-testid="floor"]');
   window.__bench.watch('signIn', '[data-testid="sign-in-screen"]');
   window.__bench.watch('home', '[data-testid="home-screen"]');
 }

@@ -141,13 +141,24 @@ function metroCacheDir(cacheRoot, platform, env) {
   return path.join(cacheRoot, `metro-${platform}-${hash.digest('hex').slice(0, 12)}`);
 }
 
-/** Runs `expo export` for one platform, with source maps, into `outputDir`. */
-export async function exportPlatform({ root, platform, outputDir, cacheRoot, env }) {
+/**
+ * Runs `expo export` for one platform, with source maps, into `outputDir`. With source maps the
+ * Hermes compiler writes its debug information into the map, not into the bytecode, as the
+ * Android release build does (its Hermes flags are -O -output-source-map).
+ */
+export async function exportPlatform({
+  root,
+  platform,
+  outputDir,
+  cacheRoot,
+  env,
+  name = platform,
+}) {
   const exportEnv = { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
   exportEnv.TMPDIR = metroCacheDir(cacheRoot, platform, exportEnv);
   mkdirSync(exportEnv.TMPDIR, { recursive: true });
   rmSync(outputDir, { recursive: true, force: true });
-  const logFile = path.join(cacheRoot, `export-${platform}.log`);
+  const logFile = path.join(cacheRoot, `export-${name}.log`);
   const out = openSync(logFile, 'w');
   const code = await new Promise((resolve) => {
     const child = spawn(

@@ -1,0 +1,57 @@
+// The floor of a save, as a page of its own in the same browser: the app's SDK entries
+// (firebase/app, firebase/auth, firebase/firestore/lite) and its project options, no React. The
+// bench opens it and calls `window.benchFloor`.
+import { DefaultFirebaseOptions } from '../../src/firebase_options';
+import { initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  getAuth,
+  GoogleAuthProvider,
+  signInWithCredential,
+} from 'firebase/auth';
+import {
+  collection,
+  connectFirestoreEmulator,
+  doc,
+  getDocs,
+  getFirestore,
+  query,
+  runTransaction,
+  where,
+} from 'firebase/firestore/lite';
+
+export function main() {
+  let session;
+  window.benchFloor = {
+    /** Signs a floor account in to the emulators and gives it a record, as a first sign-in does. */
+    async open({ host, authPort, firestorePort, email }) {
+      const app = initializeApp(DefaultFirebaseOptions.currentPlatform);
+      const auth = getAuth(app);
+      connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
+      const db = getFirestore(app);
+      connectFirestoreEmulator(db, host, firestorePort);
+      const { user } = await signInWithCredential(
+        auth,
+        GoogleAuthProvider.credential(JSON.stringify({ sub: email, email, email_verified: true })),
+      );
+      const users = collection(db, 'user');
+      const record = doc(users);
+      await runTransaction(db, async (transaction) => {
+        transaction.set(record, { id: user.uid, email, savedPages: [] });
+      });
+      session = { db, users, record, uid: user.uid };
+      return `user/${record.id}`;
+    },
+    /** Milliseconds for one save of `address`: the app's transaction, then its record query. */
+    async save(address) {
+      const { db, users, record, uid } = session;
+      const start = performance.now();
+      await runTransaction(db, async (transaction) => {
+        const snapshot = await transaction.get(record);
+        transaction.update(record, { savedPages: [...snapshot.get('savedPages'), address] });
+      });
+      await getDocs(query(users, where('id', '==', uid)));
+      return performance.now() - start;
+    },
+  };
+}
