@@ -30,6 +30,7 @@ import {
 } from './bench/browser.mjs';
 import { assetsByPackage, exportAssets, exportPlatform, measureExport } from './bench/bundle.mjs';
 import { bytes, median, ms, percent, renderReport } from './bench/report.mjs';
+import { measureTitledList, titledListSection } from './bench/saved_list_features.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cacheRoot = path.join(root, '.cache', 'bench');
@@ -374,6 +375,10 @@ async function main() {
       levels.push(await measureList(page, floor, config, count));
     }
 
+    const largest = listSizes[listSizes.length - 1];
+    console.log(`Measuring the saved list with ${largest.toLocaleString('en')} titled pages…`);
+    const titled = await measureTitledList(page, config, readerEmail, largest, runs, warmups);
+
     const figures = { bundle, startUp, save, levels };
     const markdown = renderReport({
       machine: {
@@ -396,6 +401,7 @@ async function main() {
       limit: firestoreDocumentLimit,
       averageAddress: levels[0].averageAddress.toFixed(0),
       findings: findingsOf(figures),
+      extraSections: [titledListSection(titled, runs)],
     });
     if (!existsSync(path.dirname(reportFile))) mkdirSync(path.dirname(reportFile));
     // Aligned tables read better in the file itself.

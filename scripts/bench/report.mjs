@@ -277,6 +277,7 @@ export function renderReport({
   limit,
   averageAddress,
   findings,
+  extraSections = [],
 }) {
   const machineLine = [
     `${machine.cpu}, ${machine.cores} cores`,
@@ -303,6 +304,8 @@ ${startUpSection(startUp, runs)}
 ${saveSection(save, runs)}
 
 ${listSection(levels, runs, limit)}
+
+${extraSections.join('\n\n')}
 
 ## Largest costs
 

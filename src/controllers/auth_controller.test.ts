@@ -1,6 +1,6 @@
-import { fakeBackend, FakeDocumentStore } from '../../test/fakes/fake_backend';
+import { fakeBackend, FakeDocumentStore, storedDocument } from '../../test/fakes/fake_backend';
 import { RecordingScreens } from '../../test/fakes/recording_screens';
-import type { CollectionHandle } from '../platform/backend/backend';
+import type { CollectionHandle, DocumentFields, StoredDocument } from '../platform/backend/backend';
 import { AuthController } from './auth_controller';
 import { savedPagesOf } from './saved_pages';
 
@@ -16,16 +16,15 @@ class ContendedStore extends FakeDocumentStore {
     super();
   }
 
-  override editListField(
+  override editDocument(
     collection: CollectionHandle,
     docId: string,
-    field: string,
-    edit: (stored: readonly string[]) => string[],
+    edit: (stored: StoredDocument) => DocumentFields,
   ) {
     const fields = this.documents.get(docId)!;
-    edit(fields[field] as string[]);
-    fields[field] = [...(fields[field] as string[]), this.otherPhonesPage];
-    return super.editListField(collection, docId, field, edit);
+    edit(storedDocument(docId, fields));
+    fields.savedPages = [...(fields.savedPages as string[]), this.otherPhonesPage];
+    return super.editDocument(collection, docId, edit);
   }
 }
 
@@ -94,7 +93,7 @@ describe('addPage', () => {
   it('shows the "Error" banner when the write fails, and logs no list', async () => {
     const { controller, screens, store } = await signedIn([a]);
     const before = controller.userData;
-    jest.spyOn(store, 'editListField').mockRejectedValue(new Error('permission-denied'));
+    jest.spyOn(store, 'editDocument').mockRejectedValue(new Error('permission-denied'));
 
     await controller.addPage(b);
 
@@ -171,5 +170,29 @@ describe('deleteAccount', () => {
       { kind: 'snackbar', title: 'Success', message: 'Account deleted successfully' },
       { kind: 'replaceScreen', screen: 'SignInScreen' },
     ]);
+  });
+});
+
+describe('loading the record', () => {
+  it('keeps the result of the load started last when an earlier one ends after it', async () => {
+    const { controller, store } = await signedIn([a]);
+    let release = () => {};
+    jest.spyOn(store, 'queryByField').mockImplementationOnce(async () => {
+      // The record as it was when this load reached the server.
+      const before = storedDocument('doc1', { id: reader.uid, savedPages: [a] });
+      await new Promise<void>((resolve) => (release = resolve));
+      return [before];
+    });
+
+    const slow = controller.getUserData();
+    await Promise.resolve();
+    store.documents.get('doc1')!.savedPages = [a, b];
+    await controller.getUserData();
+    const changes = controller.userDataChanges.peek();
+    release();
+    await slow;
+
+    expect(loaded(controller)).toEqual([a, b]);
+    expect(controller.userDataChanges.peek()).toBe(changes);
   });
 });

@@ -3,20 +3,26 @@ import type {
   AuthUser,
   Backend,
   CollectionHandle,
+  DocumentFields,
   DocumentStore,
   StoredDocument,
 } from '../platform/backend/backend';
 import { Controller } from '../platform/state/controller_registry';
 import { log } from '../platform/log';
-import { ObservableFlag } from '../platform/state/observable';
+import { ObservableFlag, ObservableInt } from '../platform/state/observable';
 import { screenServices, type ScreenServices } from '../platform/navigation/screen_services';
 import {
   appendPage,
+  cleanTitle,
+  entryFields,
   formatList,
   removePage,
+  restorePage,
+  savedEntriesOf,
   savedPagesField,
   savedPagesOf,
-  withSavedPages,
+  withWrittenFields,
+  type Removal,
 } from './saved_pages';
 
 export const userCollectionName = 'user';
@@ -38,12 +44,18 @@ export class AuthController extends Controller {
   readonly isAdding = new ObservableFlag();
   /** The last record load failed, and no record has reached `userData` since. */
   recordLoadFailed = false;
+  /** Counts the replacements of `userData`, so that a list on screen can follow the record. */
+  readonly userDataChanges = new ObservableInt(0);
 
   private readonly store: DocumentStore;
   private readonly screens: ScreenServices;
   /** Ends when the sign-in under way, and a first sign-in's record creation, are done. */
   private signInDone: Promise<void> = Promise.resolve();
   private recordLoad: Promise<void> | null = null;
+  private queriesStarted = 0;
+  private lastQueryStored = 0;
+  /** Whether the Undo of the last removal's banner may still be taken. */
+  private undoOpen: ObservableFlag | null = null;
 
   constructor(backend: Backend, screens: ScreenServices = screenServices) {
     super();
@@ -57,6 +69,25 @@ export class AuthController extends Controller {
     return this.store.queryByField(this.userCollection, 'id', uid);
   }
 
+  private storeUserData(result: StoredDocument[]): void {
+    this.userData = result;
+    this.userDataChanges.value = this.userDataChanges.peek() + 1;
+  }
+
+  /**
+   * Runs the record query and stores its result, unless a query started after it has stored its
+   * own already: a slow load started before a write must not bring back the list before it.
+   */
+  private async loadRecord(uid: string): Promise<StoredDocument[]> {
+    const number = ++this.queriesStarted;
+    const result = await this.queryRecord(uid);
+    if (number > this.lastQueryStored) {
+      this.lastQueryStored = number;
+      this.storeUserData(result);
+    }
+    return result;
+  }
+
   private signedInUser(): AuthUser {
     if (!this.user) throw new Error('No user is signed in');
     return this.user;
@@ -64,15 +95,27 @@ export class AuthController extends Controller {
 
   /** Loads the signed-in user's record into `userData`. */
   getUserData(): Promise<void> {
+    return this.startRecordLoad(true);
+  }
+
+  /**
+   * Loads the record again behind a list already on screen (a pull, a return to the app): a
+   * failure leaves that list as it is, and only the caller hears of it.
+   */
+  reloadUserData(): Promise<void> {
+    return this.startRecordLoad(this.userData === null || this.recordLoadFailed);
+  }
+
+  private startRecordLoad(showFailure: boolean): Promise<void> {
     const load = (async () => {
       // The home screen starts this as soon as a sign-in shows it; a first sign-in may still be
       // creating the record, and the query must find it.
       await this.signInDone;
       try {
-        this.userData = await this.queryRecord(this.signedInUser().uid);
+        await this.loadRecord(this.signedInUser().uid);
         this.recordLoadFailed = false;
       } catch (error) {
-        this.recordLoadFailed = true;
+        if (showFailure) this.recordLoadFailed = true;
         throw error;
       }
     })();
@@ -91,14 +134,16 @@ export class AuthController extends Controller {
 
   /**
    * Reloads the record after a write of its saved list. The write has landed when this runs, so a
-   * failed reload leaves the list that was written in `userData` instead of failing the operation.
+   * failed reload leaves what was written in `userData` instead of failing the operation.
    */
-  private async reloadAfterWrite(record: StoredDocument, written: string[]): Promise<void> {
+  private async reloadAfterWrite(record: StoredDocument, written: DocumentFields): Promise<void> {
     try {
-      this.userData = await this.queryRecord(this.signedInUser().uid);
+      await this.loadRecord(this.signedInUser().uid);
     } catch {
       const others = (this.userData ?? []).filter((stored) => stored.docId !== record.docId);
-      this.userData = [withSavedPages(record, written), ...others];
+      // Newer than any load started before the write.
+      this.lastQueryStored = ++this.queriesStarted;
+      this.storeUserData([withWrittenFields(record, written), ...others]);
     }
     this.recordLoadFailed = false;
   }
@@ -111,13 +156,12 @@ export class AuthController extends Controller {
       const newUser = await this.auth.signInWithGoogle();
       if (!newUser) throw new Error('The sign-in returned no user');
       const fields = { id: newUser.uid, email: newUser.email ?? null, [savedPagesField]: [] };
-      const result = await this.queryRecord(newUser.uid);
-      this.userData = result;
+      const result = await this.loadRecord(newUser.uid);
       log(formatList(result));
       this.screens.replaceScreen('HomeScreen');
       if (result.length > 0) {
         log(`User with userId : ${String(result[0].get('id'))} already exists`);
-        this.userData = await this.queryRecord(newUser.uid);
+        await this.loadRecord(newUser.uid);
       } else {
         log('First time user. Creating user');
         await this.store.createDocument(this.userCollection, fields);
@@ -174,19 +218,22 @@ export class AuthController extends Controller {
     }
   }
 
-  /** Appends `address` to the saved list as stored at the moment of the write. */
-  async addPage(address: string): Promise<void> {
+  /**
+   * Appends `address`, with the page's `title` when it has one, to the saved list as stored at
+   * the moment of the write.
+   */
+  async addPage(address: string, title?: string): Promise<void> {
     this.isAdding.value = true;
     try {
       const record = await this.loadedRecord();
       savedPagesOf(record);
-      const written = await this.store.editListField(
-        this.userCollection,
-        record.docId,
-        savedPagesField,
-        (stored) => appendPage(stored, address),
+      const written = await this.store.editDocument(this.userCollection, record.docId, (stored) =>
+        entryFields(
+          appendPage(savedEntriesOf(stored), address, cleanTitle(title, address)),
+          stored,
+        ),
       );
-      log(`Saved Pages : ${formatList(written)}`);
+      log(`Saved Pages : ${formatList(written[savedPagesField] as string[])}`);
       await this.reloadAfterWrite(record, written);
       this.screens.showSnackbar('Success', 'Added to saved pages.');
       this.isAdding.value = false;
@@ -199,7 +246,8 @@ export class AuthController extends Controller {
 
   /**
    * Removes the saved page at `index`. A row passes the `address` it showed, so that the entry it
-   * showed goes even when the stored list has changed since the row was built.
+   * showed goes even when the stored list has changed since the row was built. The banner offers
+   * to undo the removal until the reader leaves the home screen (`closeUndo`).
    */
   async delete(index: number, address?: string): Promise<void> {
     this.isDeleting.value = true;
@@ -210,13 +258,13 @@ export class AuthController extends Controller {
         throw new RangeError(`No saved page at index ${index}`);
       }
       const target = address ?? shown[index];
-      const written = await this.store.editListField(
-        this.userCollection,
-        record.docId,
-        savedPagesField,
-        (stored) => removePage(stored, index, target),
-      );
-      this.screens.showSnackbar('Success', 'Removed from Saved Pages');
+      let removal: Removal | null = null;
+      const written = await this.store.editDocument(this.userCollection, record.docId, (stored) => {
+        const result = removePage(savedEntriesOf(stored), index, target);
+        removal = result.removal;
+        return entryFields(result.entries, stored);
+      });
+      this.screens.showSnackbar('Success', 'Removed from Saved Pages', this.undoAction(removal));
       await this.reloadAfterWrite(record, written);
       this.isDeleting.value = false;
     } catch (error) {
@@ -226,6 +274,44 @@ export class AuthController extends Controller {
         'Error occured while deleting from saved pages. Please try later.',
       );
       log(`Error occured while deleting from fav. ${errorText(error)}`);
+    }
+  }
+
+  /** The Undo of a removal's banner; only the last removal's can be taken. */
+  private undoAction(removal: Removal | null) {
+    this.closeUndo();
+    if (!removal) return undefined;
+    const open = new ObservableFlag();
+    open.value = true;
+    this.undoOpen = open;
+    const onPress = () => {
+      if (!open.peek()) return;
+      this.closeUndo();
+      void this.undo(removal);
+    };
+    return { label: 'Undo', available: open, onPress };
+  }
+
+  /** Withdraws the Undo of the last removal: the reader has left the screen it was made on. */
+  closeUndo(): void {
+    if (this.undoOpen) this.undoOpen.value = false;
+    this.undoOpen = null;
+  }
+
+  /** Puts a removed entry, and its title, back at the place it had. */
+  async undo(removal: Removal): Promise<void> {
+    this.isAdding.value = true;
+    try {
+      const record = await this.loadedRecord();
+      const written = await this.store.editDocument(this.userCollection, record.docId, (stored) =>
+        entryFields(restorePage(savedEntriesOf(stored), removal), stored),
+      );
+      await this.reloadAfterWrite(record, written);
+      this.isAdding.value = false;
+    } catch (error) {
+      this.isAdding.value = false;
+      this.screens.showSnackbar('Error', 'The page could not be put back. Please try later.');
+      log(`Error occured while restoring to fav. ${errorText(error)}`);
     }
   }
 }

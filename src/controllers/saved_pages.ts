@@ -1,7 +1,32 @@
-import type { StoredDocument } from '../platform/backend/backend';
-import { isStringList } from '../platform/backend/string_list';
+import type { DocumentFields, StoredDocument } from '../platform/backend/backend';
 
 export const savedPagesField = 'savedPages';
+/** Optional: the title of each saved address, by address. Apps that know only the list ignore it. */
+export const pageTitlesField = 'pageTitles';
+
+/** Firestore's limit on a field path; a title's is the map's name, a dot and the address. */
+const maxFieldPathBytes = 1500;
+/** Longer titles are cut: a row shows two lines of it, and the record stays small. */
+export const maxTitleLength = 120;
+
+export type PageTitles = ReadonlyMap<string, string>;
+
+/** The saved list with its titles, as one record holds them. */
+export interface SavedEntries {
+  readonly pages: readonly string[];
+  readonly titles: PageTitles;
+}
+
+/** An entry that a removal took out: enough to put it back where it was. */
+export interface Removal {
+  readonly address: string;
+  readonly at: number;
+  readonly title: string | undefined;
+}
+
+function isStringList(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === 'string');
+}
 
 /** The record's saved addresses; fails when the field is missing or not a list of strings. */
 export function savedPagesOf(record: StoredDocument): string[] {
@@ -12,25 +37,128 @@ export function savedPagesOf(record: StoredDocument): string[] {
   return value;
 }
 
-/** `record` with `pages` as its saved list, as a write of that list leaves it. */
-export function withSavedPages(record: StoredDocument, pages: readonly string[]): StoredDocument {
+/**
+ * The record's titles. A record without the field has none; entries that are not a string title
+ * are left out, so a damaged map costs titles, never the list.
+ */
+export function pageTitlesOf(record: StoredDocument): Map<string, string> {
+  const titles = new Map<string, string>();
+  const value = record.has(pageTitlesField) ? record.get(pageTitlesField) : undefined;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return titles;
+  for (const [address, title] of Object.entries(value)) {
+    if (typeof title === 'string' && title !== '') titles.set(address, title);
+  }
+  return titles;
+}
+
+/** `record` as a write of `written` leaves it. */
+export function withWrittenFields(record: StoredDocument, written: DocumentFields): StoredDocument {
+  const read = (field: string) => {
+    const value = written[field];
+    return Array.isArray(value) ? [...value] : value;
+  };
   return {
     docId: record.docId,
-    get: (field) => (field === savedPagesField ? [...pages] : record.get(field)),
+    get: (field) => (field in written ? read(field) : record.get(field)),
+    has: (field) => field in written || record.has(field),
   };
 }
 
-export function appendPage(stored: readonly string[], address: string): string[] {
-  return [...stored, address];
+export function savedEntriesOf(record: StoredDocument): SavedEntries {
+  return { pages: savedPagesOf(record), titles: pageTitlesOf(record) };
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const character of text) {
+    const code = character.codePointAt(0)!;
+    // A lone surrogate is written as U+FFFD, three bytes.
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/**
+ * Whether an address can be a key of the title map. Firestore refuses the whole write when an
+ * entry's field path, "pageTitles." and the key, is over 1,500 bytes; the path is counted here
+ * in its quoted form (`key`, with ` and \ escaped), which is never shorter. Names of the form
+ * __name__ are Firestore's own. Such an address is saved all the same, without a title.
+ */
+export function canHoldTitle(address: string): boolean {
+  const quoted = `${pageTitlesField}.\`${address.replace(/[`\\]/g, '\\$&')}\``;
+  return address !== '' && utf8Length(quoted) <= maxFieldPathBytes && !/^__.*__$/s.test(address);
+}
+
+/**
+ * The title to store for a page: white space folded, cut to `maxTitleLength` characters; none
+ * when it is empty or only repeats the address (a web view reports the address of a page that has
+ * no title).
+ */
+export function cleanTitle(title: string | null | undefined, address: string): string | undefined {
+  const folded = (title ?? '').replace(/\s+/g, ' ').trim();
+  if (folded === '' || folded === address) return undefined;
+  const characters = Array.from(folded);
+  return characters.length > maxTitleLength
+    ? `${characters.slice(0, maxTitleLength - 1).join('')}…`
+    : folded;
+}
+
+function withTitle(titles: PageTitles, address: string, title: string | undefined) {
+  const next = new Map(titles);
+  if (title !== undefined && canHoldTitle(address)) next.set(address, title);
+  return next;
+}
+
+export function appendPage(
+  stored: SavedEntries,
+  address: string,
+  title: string | undefined,
+): SavedEntries {
+  return { pages: [...stored.pages, address], titles: withTitle(stored.titles, address, title) };
 }
 
 /**
  * Removes the address that a row showed at `index`. When the list has changed since, the first
- * entry with that address goes instead; when none is left, nothing is removed.
+ * entry with that address goes instead; when none is left, nothing is removed. The title goes
+ * with the last entry of its address.
  */
-export function removePage(stored: readonly string[], index: number, address: string): string[] {
-  const at = stored[index] === address ? index : stored.indexOf(address);
-  return at < 0 ? [...stored] : [...stored.slice(0, at), ...stored.slice(at + 1)];
+export function removePage(
+  stored: SavedEntries,
+  index: number,
+  address: string,
+): { entries: SavedEntries; removal: Removal | null } {
+  const at = stored.pages[index] === address ? index : stored.pages.indexOf(address);
+  if (at < 0) return { entries: stored, removal: null };
+  const pages = [...stored.pages.slice(0, at), ...stored.pages.slice(at + 1)];
+  const titles = new Map(stored.titles);
+  if (!pages.includes(address)) titles.delete(address);
+  return {
+    entries: { pages, titles },
+    removal: { address, at, title: stored.titles.get(address) },
+  };
+}
+
+/** Puts a removed entry back at its place, or last when the list has since grown shorter. */
+export function restorePage(stored: SavedEntries, removal: Removal): SavedEntries {
+  const at = Math.min(removal.at, stored.pages.length);
+  return {
+    pages: [...stored.pages.slice(0, at), removal.address, ...stored.pages.slice(at)],
+    titles: withTitle(stored.titles, removal.address, removal.title),
+  };
+}
+
+/**
+ * The fields to write for `entries`. Titles of addresses no longer listed are dropped; a record
+ * that has never had a title gets no title map.
+ */
+export function entryFields(entries: SavedEntries, record: StoredDocument): DocumentFields {
+  const listed = new Set(entries.pages);
+  const titles = Object.fromEntries([...entries.titles].filter(([address]) => listed.has(address)));
+  const keepMap = record.has(pageTitlesField) || Object.keys(titles).length > 0;
+  return {
+    [savedPagesField]: [...entries.pages],
+    ...(keepMap ? { [pageTitlesField]: titles } : {}),
+  };
 }
 
 export function formatList(items: readonly unknown[]): string {

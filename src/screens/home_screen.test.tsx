@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { BackHandler, Linking, RefreshControl, StyleSheet } from 'react-native';
+import { AppState, BackHandler, Linking, RefreshControl, StyleSheet } from 'react-native';
 
 import {
   askToFollow,
@@ -38,7 +38,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   // Lets banners and dialogs finish, so none is left for the next test.
-  act(() => jest.advanceTimersByTime(10_000));
+  act(() => jest.advanceTimersByTime(20_000));
   jest.clearAllTimers();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -453,7 +453,7 @@ describe('the add button', () => {
     await showHome([page]);
     navigate(`${start}/intro`);
     logged.length = 0;
-    jest.spyOn(backend.store, 'editListField').mockRejectedValue(new Error('unavailable'));
+    jest.spyOn(backend.store, 'editDocument').mockRejectedValue(new Error('unavailable'));
 
     await pressAdd();
 
@@ -472,7 +472,7 @@ describe('the add button', () => {
     });
     expect(screen.getByTestId('add-button-busy')).toBeTruthy();
     await pressAdd();
-    expect(addPage).toHaveBeenCalledWith(page);
+    expect(addPage).toHaveBeenCalledWith(page, undefined);
 
     act(() => {
       controller.isAdding.value = false;
@@ -566,18 +566,43 @@ describe('the bottom bar and the logout dialog', () => {
 });
 
 describe('pull-to-refresh', () => {
-  it('starts from the saved list and reloads the page in view, leaving the list as it was', async () => {
+  it('starts from the saved list, reloads the page in view and the record, and ends after both', async () => {
     await showHome([page]);
     navigate(`${start}/other`);
     tap('Saved');
     logged.length = 0;
+    // Saved on another phone meanwhile.
+    backend.store.documents.get('doc1')!.savedPages = [page, `${start}/other`];
+    let loaded = () => {};
+    const query = backend.store.queryByField.bind(backend.store);
+    jest.spyOn(backend.store, 'queryByField').mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => (loaded = resolve));
+      return query(...args);
+    });
 
-    const refresh = screen.UNSAFE_getByType(RefreshControl);
-    await act(async () => refresh.props.onRefresh());
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
     expect(logged).toEqual(['reloading page']);
     expect(mountedWebViews[0].reload).toHaveBeenCalledTimes(1);
     expect(webView().props.source.uri).toBe(start);
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+
+    await act(async () => loaded());
+
+    expect(screen.getByText(`${start}/other`)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+
+  it('says so, and ends the indicator, when the record cannot be loaded again', async () => {
+    await showHome([page]);
+    tap('Saved');
+    jest.spyOn(backend.store, 'queryByField').mockRejectedValue(new Error('offline'));
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+
+    expect(bannerTexts()).toEqual([
+      ['Error', 'Your saved pages could not be reloaded. Please try later.'],
+    ]);
     expect(screen.getByText(page)).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });
@@ -600,5 +625,96 @@ describe('pull-to-refresh', () => {
   it('has nothing to start it on the browser tab', async () => {
     await showHome([page]);
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+  });
+});
+
+describe('coming back to the app', () => {
+  it('loads the record again after the app was in the background, and not on other changes', async () => {
+    await showHome([page]);
+    tap('Saved');
+    const [[, onChange]] = jest.mocked(AppState.addEventListener).mock.calls.slice(-1);
+    const query = jest.spyOn(backend.store, 'queryByField');
+    backend.store.documents.get('doc1')!.savedPages = [page, `${start}/other`];
+
+    await act(async () => onChange('inactive'));
+    await act(async () => onChange('active'));
+    expect(query).not.toHaveBeenCalled();
+
+    await act(async () => onChange('background'));
+    await act(async () => onChange('active'));
+
+    expect(query).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(`${start}/other`)).toBeTruthy();
+  });
+});
+
+describe('titles and undo', () => {
+  it('saves the title that the web view reported for the page in view, and lists it', async () => {
+    const other = `${start}/other`;
+    await showHome();
+    navigate(page);
+    finishLoading(page, { title: 'Widget catalogue' });
+    navigate(other);
+
+    await pressAdd();
+    expect(backend.store.documents.get('doc1')?.pageTitles).toBeUndefined();
+
+    finishLoading(other, { title: 'Other' });
+    await pressAdd();
+    expect(backend.store.documents.get('doc1')?.pageTitles).toEqual({ [other]: 'Other' });
+
+    // A fragment of the same page: the page keeps its title.
+    navigate(`${other}#part`);
+    await pressAdd();
+    expect(backend.store.documents.get('doc1')?.pageTitles).toMatchObject({
+      [`${other}#part`]: 'Other',
+    });
+
+    tap('Saved');
+    expect(within(screen.getByTestId('saved-page-1')).getByText('Other')).toBeTruthy();
+  });
+
+  it('saves no title that came with a failed load', async () => {
+    await showHome();
+    navigate(page);
+    failLoading(page, { title: 'Webpage not available' });
+
+    await pressAdd();
+
+    expect(storedPages()).toEqual([page]);
+    expect(backend.store.documents.get('doc1')?.pageTitles).toBeUndefined();
+  });
+
+  it('puts a removed page back at its place from the banner', async () => {
+    const pages = [page, `${start}/other`, `${start}/third`];
+    await showHome(pages);
+    tap('Saved');
+
+    await act(async () => fireEvent.press(screen.getByTestId('remove-1')));
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(bannerTexts()).toEqual([['Success', 'Removed from Saved Pages', 'Undo']]);
+    expect(storedPages()).toEqual([page, `${start}/third`]);
+
+    await act(async () => fireEvent.press(screen.getByTestId('banner-action')));
+
+    expect(storedPages()).toEqual(pages);
+    expect(screen.getByText(`${start}/other`)).toBeTruthy();
+    expect(screen.queryByTestId('banner-action')).toBeNull();
+  });
+
+  it('offers no Undo once the reader has left the home screen', async () => {
+    await showHome([page, `${start}/other`]);
+    tap('Saved');
+    await act(async () => fireEvent.press(screen.getByTestId('remove-0')));
+    expect(screen.getByTestId('banner-action')).toBeTruthy();
+
+    tap('Logout');
+    await act(async () => jest.advanceTimersByTime(300));
+    await act(async () => fireEvent.press(screen.getByText('Logout')));
+    await act(async () => jest.advanceTimersByTime(300));
+
+    expect(screen.getByTestId('sign-in-screen')).toBeTruthy();
+    expect(screen.getByTestId('banner')).toBeTruthy();
+    expect(screen.queryByTestId('banner-action')).toBeNull();
   });
 });

@@ -6,6 +6,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
+import { onReturnToForeground } from '../platform/app_state';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
 import type { IconName } from '../platform/icons/glyph_map';
@@ -43,12 +44,15 @@ export class HomeScreenState extends ScreenState {
   selectedIndex = 0;
   /** The page in the main frame: the last allowed web page it showed or was let through to. */
   currentUrl: string = appSettings.docsStartUrl;
+  /** The title that the web view last reported, with the address of its page. */
+  pageTitle: { url: string; title: string } | null = null;
   readonly authController = ControllerRegistry.find(AuthController);
   readonly webController = createWebController();
   /** The page's loading progress, from 0 to 100; the start page is loading from the first. */
   readonly loadingProgress = new ObservableInt(0);
   /** The page in the web view failed to load; cleared once a page has loaded. */
   readonly pageFailed = new ObservableFlag();
+  private stopFollowingForeground: (() => void) | null = null;
 
   initState(): void {
     // Not awaited: the screen is usable while the record loads. The saved tab shows a progress
@@ -60,6 +64,26 @@ export class HomeScreenState extends ScreenState {
       .then(() => this.setState());
     this.setNavDel();
     this.webController.loadRequest(this.currentUrl, { method: 'GET', headers: {} });
+    // Pages saved on another phone meanwhile show when the reader comes back to the app.
+    this.stopFollowingForeground = onReturnToForeground(() => {
+      this.authController.reloadUserData().catch(() => undefined);
+    });
+  }
+
+  dispose(): void {
+    this.stopFollowingForeground?.();
+    // A removal can be undone only from the screen it was made on.
+    this.authController.closeUndo();
+  }
+
+  /**
+   * The title of the page at `currentUrl`, when the web view has reported one for it. A jump to
+   * a fragment stays in the same page, which reports no new title.
+   */
+  currentTitle(): string | undefined {
+    const page = (url: string) => url.split('#')[0];
+    const reported = this.pageTitle;
+    return reported && page(reported.url) === page(this.currentUrl) ? reported.title : undefined;
   }
 
   setNavDel(): void {
@@ -72,10 +96,15 @@ export class HomeScreenState extends ScreenState {
       onProgress: (progress) => {
         this.loadingProgress.value = progress;
       },
-      onWebResourceError: () => {
+      onWebResourceError: ({ url }) => {
         this.pageFailed.value = true;
+        // The title that came with the failed load is not the page's.
+        if (this.pageTitle?.url === url) this.pageTitle = null;
       },
       onRenderProcessGone: () => this.remountWebView(),
+      onPageTitle: (url, title) => {
+        this.pageTitle = { url, title };
+      },
     });
   }
 
@@ -127,10 +156,22 @@ export class HomeScreenState extends ScreenState {
     return this.selectedIndex === 0 && this.webController.goBack();
   }
 
-  /** Reloads whatever page the web view holds; `currentUrl` stays as it is. */
+  /**
+   * Reloads whatever page the web view holds, `currentUrl` staying as it is, and the record, so
+   * that pages saved on another phone show. Ends when both have ended.
+   */
   async refresh(): Promise<void> {
     log('reloading page');
-    await this.webController.reload();
+    const [, record] = await Promise.allSettled([
+      this.webController.reload(),
+      this.authController.reloadUserData(),
+    ]);
+    if (record.status === 'rejected') {
+      screenServices.showSnackbar(
+        'Error',
+        'Your saved pages could not be reloaded. Please try later.',
+      );
+    }
     this.setState();
   }
 
@@ -153,7 +194,7 @@ export class HomeScreenState extends ScreenState {
       screenServices.showSnackbar('Error', "Can't add to favourite from here");
       return;
     }
-    void this.authController.addPage(this.currentUrl);
+    void this.authController.addPage(this.currentUrl, this.currentTitle());
   }
 
   showLogoutDialog(): void {

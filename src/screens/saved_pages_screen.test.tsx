@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { fakeBackend, storedDocument } from '../../test/fakes/fake_backend';
@@ -7,11 +8,16 @@ import { AuthController } from '../controllers/auth_controller';
 import type { StoredDocument } from '../platform/backend/backend';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { DesignUnitsLayer } from '../platform/design_units';
+import { screenServices } from '../platform/navigation/screen_services';
+import { copyToClipboard, shareAddress } from '../platform/sharing';
 import { openUrl } from '../platform/url_opener';
 import { SavedPagesScreen, SavedPagesScreenState } from './saved_pages_screen';
 
 jest.mock('../platform/url_opener', () => ({ openUrl: jest.fn() }));
+jest.mock('../platform/sharing', () => ({ shareAddress: jest.fn(), copyToClipboard: jest.fn() }));
 const opener = jest.mocked(openUrl);
+const share = jest.mocked(shareAddress);
+const copy = jest.mocked(copyToClipboard);
 
 const reader = { uid: 'reader-1', email: 'reader@example.com' };
 const [a, b, c] = [
@@ -31,8 +37,14 @@ function setUp(userData: (docId: string) => StoredDocument[] | null, pages: stri
   return { backend, screens, controller };
 }
 
-function withPages(pages: string[]) {
-  return setUp((docId) => [storedDocument(docId, { id: reader.uid, savedPages: pages })], pages);
+function withPages(pages: string[], pageTitles?: Record<string, string>) {
+  const titled = pageTitles ? { pageTitles } : {};
+  const fixture = setUp(
+    (docId) => [storedDocument(docId, { id: reader.uid, savedPages: pages, ...titled })],
+    pages,
+  );
+  Object.assign(fixture.backend.store.documents.get('doc1')!, titled);
+  return fixture;
 }
 
 function showScreen() {
@@ -50,16 +62,34 @@ function rowTitles() {
   return screen.queryAllByText(/^(https|mailto):/).map((title) => title.props.children);
 }
 
+/** The list lays out its cells in a batch a moment after it changes; that must end in the test. */
+function listSettled() {
+  return act(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+}
+
 function deferred() {
   let resolve: () => void = () => {};
   const promise = new Promise<void>((done) => (resolve = done));
   return { promise, resolve };
 }
 
+/** Holds every write back until the returned `resolve` is called. */
+function holdWrites(backend: ReturnType<typeof setUp>['backend']) {
+  const write = deferred();
+  const edit = backend.store.editDocument.bind(backend.store);
+  jest.spyOn(backend.store, 'editDocument').mockImplementation(async (...args) => {
+    await write.promise;
+    return edit(...args);
+  });
+  return write;
+}
+
 let logged: jest.SpyInstance;
 beforeEach(() => {
   ControllerRegistry.clear();
   opener.mockReset();
+  share.mockReset();
+  copy.mockReset();
   logged = jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -108,12 +138,7 @@ describe('SavedPagesScreen', () => {
 
   it('shows the spinner on the tapped row only, then the shorter list with icons', async () => {
     const { backend } = withPages([a, b, c]);
-    const write = deferred();
-    const edit = backend.store.editListField.bind(backend.store);
-    jest.spyOn(backend.store, 'editListField').mockImplementation(async (...args) => {
-      await write.promise;
-      return edit(...args);
-    });
+    const write = holdWrites(backend);
     showScreen();
 
     fireEvent.press(screen.getByTestId('remove-1'));
@@ -150,7 +175,7 @@ describe('SavedPagesScreen', () => {
 
   it('shows the same rows, all with icons, after a failed removal', async () => {
     const { backend, screens } = withPages([a, b]);
-    jest.spyOn(backend.store, 'editListField').mockRejectedValue(new Error('offline'));
+    jest.spyOn(backend.store, 'editDocument').mockRejectedValue(new Error('offline'));
     showScreen();
 
     await act(async () => fireEvent.press(screen.getByTestId('remove-0')));
@@ -188,5 +213,153 @@ describe('SavedPagesScreen', () => {
     await expect(open.mock.results[0].value).rejects.toThrow(`Could not launch ${a}`);
     expect(screens.banners).toEqual([]);
     expect(rowTitles()).toEqual([a]);
+  });
+
+  it('shows a title above its address in a smaller grey line, and a bare address alone', () => {
+    withPages([a, b], { [a]: 'Widget catalogue' });
+    showScreen();
+
+    const titled = screen.getByTestId('saved-page-0');
+    expect(within(titled).getByText('Widget catalogue')).toBeTruthy();
+    const address = within(titled).getByText(a);
+    expect(StyleSheet.flatten(address.props.style)).toMatchObject({
+      fontSize: 12,
+      color: '#9E9E9E',
+    });
+    expect(within(screen.getByTestId('saved-page-1')).getAllByText(/^https:/)).toHaveLength(1);
+  });
+
+  it('filters the rows by title and address as the reader types, and says when none matches', async () => {
+    withPages([a, b, c], { [a]: 'Widgets – catalogue', [b]: 'Thèmes' });
+    showScreen();
+    const type = async (query: string) => {
+      fireEvent.changeText(screen.getByTestId('saved-pages-search'), query);
+      await listSettled();
+    };
+
+    await type('THEMES');
+    expect(screen.getAllByTestId(/^saved-page-\d+$/).map((row) => row.props.testID)).toEqual([
+      'saved-page-1',
+    ]);
+
+    await type('mailto');
+    expect(rowTitles()).toEqual([c]);
+
+    await type('nowhere');
+    expect(screen.queryAllByTestId(/^saved-page-\d+$/)).toHaveLength(0);
+    expect(screen.getByText('No saved page matches “nowhere”.')).toBeTruthy();
+
+    await type('');
+    expect(screen.getAllByTestId(/^saved-page-\d+$/)).toHaveLength(3);
+  });
+
+  it('removes the right entry from a filtered list', async () => {
+    const { backend } = withPages([a, b, c]);
+    showScreen();
+    fireEvent.changeText(screen.getByTestId('saved-pages-search'), 'docs/b');
+
+    await act(async () => fireEvent.press(screen.getByTestId('remove-1')));
+
+    expect(backend.store.documents.get('doc1')?.savedPages).toEqual([a, c]);
+    expect(screen.getByText('No saved page matches “docs/b”.')).toBeTruthy();
+    await listSettled();
+  });
+
+  it('follows the record when it is loaded again', async () => {
+    const { backend, controller } = withPages([a]);
+    showScreen();
+    backend.store.documents.get('doc1')!.savedPages = [a, b];
+    backend.store.documents.get('doc1')!.pageTitles = { [b]: 'B' };
+
+    await act(async () => controller.getUserData());
+
+    expect(screen.getByText('B')).toBeTruthy();
+    expect(rowTitles()).toEqual([a, b]);
+  });
+
+  describe('the row menu', () => {
+    async function longPress(index: number) {
+      fireEvent(screen.getByTestId(`saved-page-${index}`), 'longPress', {
+        nativeEvent: { pageX: 40, pageY: 120 },
+      });
+      await listSettled();
+    }
+
+    async function choose(index: number, item: string) {
+      await longPress(index);
+      expect(screen.getByText('Open')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByText(item)));
+      await listSettled();
+    }
+
+    it('offers Open, Share, Copy address and Remove', async () => {
+      withPages([a]);
+      showScreen();
+      await longPress(0);
+      expect(
+        ['Open', 'Share', 'Copy address', 'Remove'].map((item) => screen.getByText(item)),
+      ).toHaveLength(4);
+    });
+
+    it('opens the address', async () => {
+      withPages([a, b]);
+      opener.mockResolvedValue(true);
+      showScreen();
+      await choose(1, 'Open');
+      expect(opener).toHaveBeenCalledWith(b);
+      expect(screen.queryByText('Copy address')).toBeNull();
+    });
+
+    it('shares the address with its title', async () => {
+      withPages([a], { [a]: 'Widgets' });
+      share.mockResolvedValue();
+      showScreen();
+      await choose(0, 'Share');
+      expect(share).toHaveBeenCalledWith(a, 'Widgets');
+    });
+
+    it.each([
+      [
+        'copies the address and says so',
+        () => copy.mockResolvedValue(),
+        'Success',
+        'Address copied.',
+      ],
+      [
+        'says so when the clipboard refuses it',
+        () => copy.mockRejectedValue(new Error('denied')),
+        'Error',
+        'The address could not be copied.',
+      ],
+    ])('%s', async (_case, arrange, title, message) => {
+      withPages([a, b]);
+      arrange();
+      const banner = jest.spyOn(screenServices, 'showSnackbar').mockImplementation(() => {});
+      showScreen();
+      await choose(1, 'Copy address');
+      expect(copy).toHaveBeenCalledWith(b);
+      expect(banner).toHaveBeenCalledWith(title, message);
+    });
+
+    it('says so when the platform cannot share', async () => {
+      withPages([a]);
+      share.mockRejectedValue(new Error('Share is not supported in this browser'));
+      const banner = jest.spyOn(screenServices, 'showSnackbar').mockImplementation(() => {});
+      showScreen();
+      await choose(0, 'Share');
+      expect(banner).toHaveBeenCalledWith('Error', 'This address could not be shared here.');
+    });
+
+    it('removes the entry, with the spinner on its row', async () => {
+      const { backend } = withPages([a, b]);
+      const write = holdWrites(backend);
+      showScreen();
+
+      await choose(1, 'Remove');
+      expect(screen.getByTestId('remove-spinner-1')).toBeTruthy();
+      await act(async () => write.resolve());
+
+      expect(rowTitles()).toEqual([a]);
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useDeferredValue, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -6,33 +6,55 @@ import {
   RefreshControl,
   StyleSheet,
   View,
+  type GestureResponderEvent,
 } from 'react-native';
-import { Button, List, Text } from 'react-native-paper';
+import { Button, List, Menu, Text, TextInput } from 'react-native-paper';
 
+import type { StoredDocument } from '../platform/backend/backend';
 import { AuthController } from '../controllers/auth_controller';
-import { savedPagesOf } from '../controllers/saved_pages';
+import { savedEntriesOf } from '../controllers/saved_pages';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
+import type { IconName } from '../platform/icons/glyph_map';
 import { useDesignUnits } from '../platform/design_units';
 import { log } from '../platform/log';
+import { screenServices } from '../platform/navigation/screen_services';
 import { ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
 import { usePullToRefresh } from '../platform/pull_to_refresh';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
+import { copyToClipboard, shareAddress } from '../platform/sharing';
 import { openUrl } from '../platform/url_opener';
 import { customFont, palette } from '../theme';
+import { filterRows, savedRows, type SavedRow } from './saved_page_filter';
 
 /** What the screen can show of the record as last loaded. */
 export type SavedList =
   | { kind: 'loading' }
   | { kind: 'failed' }
   | { kind: 'unreadable' }
-  | { kind: 'pages'; pages: readonly string[] };
+  | { kind: 'rows'; rows: readonly SavedRow[] };
+
+/** The row whose menu is open, with the place of the long press that opened it. */
+interface RowMenu {
+  row: SavedRow;
+  rowDeletingIndex: ObservableInt;
+  anchor: { x: number; y: number };
+}
 
 export class SavedPagesScreenState extends ScreenState {
   readonly authController = ControllerRegistry.find(AuthController);
+  /** What the reader typed into the search field. */
+  query = '';
+  menu: RowMenu | null = null;
   /** A load that this screen started is under way. */
   private reloading = false;
+  private rowsOf: { record: StoredDocument; list: SavedList } | null = null;
+  private filtered: {
+    rows: readonly SavedRow[];
+    query: string;
+    result: readonly SavedRow[];
+  } | null = null;
 
   initState(): void {
     // Coming back to the tab after a failed load is a request to try again.
@@ -55,7 +77,7 @@ export class SavedPagesScreenState extends ScreenState {
       );
   }
 
-  /** Read on every build; `userData` is a plain field and rebuilds nothing by itself. */
+  /** Read on every build; the rows are made once for each loaded record. */
   savedList(): SavedList {
     const { userData, recordLoadFailed } = this.authController;
     if (this.reloading) return { kind: 'loading' };
@@ -63,12 +85,32 @@ export class SavedPagesScreenState extends ScreenState {
     if (userData === null) return { kind: 'loading' };
     const record = userData[0];
     // An account without a record has saved nothing yet.
-    if (!record) return { kind: 'pages', pages: [] };
-    try {
-      return { kind: 'pages', pages: savedPagesOf(record) };
-    } catch {
-      return { kind: 'unreadable' };
+    if (!record) return { kind: 'rows', rows: [] };
+    if (this.rowsOf?.record !== record) {
+      let list: SavedList;
+      try {
+        const { pages, titles } = savedEntriesOf(record);
+        list = { kind: 'rows', rows: savedRows(pages, titles) };
+      } catch {
+        list = { kind: 'unreadable' };
+      }
+      this.rowsOf = { record, list };
     }
+    return this.rowsOf.list;
+  }
+
+  /** The rows that match `query`, the same array while neither has changed. */
+  shownRows(rows: readonly SavedRow[], query: string): readonly SavedRow[] {
+    if (this.filtered?.rows !== rows || this.filtered.query !== query) {
+      this.filtered = { rows, query, result: filterRows(rows, query) };
+    }
+    return this.filtered.result;
+  }
+
+  search(query: string): void {
+    this.setState(() => {
+      this.query = query;
+    });
   }
 
   /** Removes the row's entry; the row's address is passed so that the entry it showed goes. */
@@ -85,15 +127,47 @@ export class SavedPagesScreenState extends ScreenState {
   async open(address: string): Promise<void> {
     if (!(await openUrl(address))) throw new Error(`Could not launch ${address}`);
   }
+
+  openMenu(menu: RowMenu): void {
+    this.setState(() => {
+      this.menu = menu;
+    });
+  }
+
+  closeMenu(): void {
+    this.setState(() => {
+      this.menu = null;
+    });
+  }
+
+  async share({ address, title }: SavedRow): Promise<void> {
+    try {
+      await shareAddress(address, title);
+    } catch (error) {
+      screenServices.showSnackbar('Error', 'This address could not be shared here.');
+      log(`Error occured while sharing. ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  async copy({ address }: SavedRow): Promise<void> {
+    try {
+      await copyToClipboard(address);
+      screenServices.showSnackbar('Success', 'Address copied.');
+    } catch (error) {
+      screenServices.showSnackbar('Error', 'The address could not be copied.');
+      log(`Error occured while copying. ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
 }
 
 interface RowProps {
   state: SavedPagesScreenState;
-  index: number;
-  address: string;
+  row: SavedRow;
 }
 
-function SavedPageRow({ state, index, address }: RowProps) {
+// Memoised: typing into the search field builds the list again, and rows that stay are kept.
+const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps) {
+  const { index, address, title } = row;
   const units = useDesignUnits();
   const [rowDeletingIndex] = useState(() => new ObservableInt(-1));
   const { isDeleting } = state.authController;
@@ -101,10 +175,20 @@ function SavedPageRow({ state, index, address }: RowProps) {
   return (
     <List.Item
       testID={`saved-page-${index}`}
-      title={address}
+      title={title ?? address}
       titleNumberOfLines={0}
       titleStyle={styles.rowTitle}
+      description={title === undefined ? undefined : address}
+      descriptionNumberOfLines={2}
+      descriptionStyle={styles.rowAddress}
       onPress={() => void state.open(address)}
+      onLongPress={({ nativeEvent }: GestureResponderEvent) =>
+        state.openMenu({
+          row,
+          rowDeletingIndex,
+          anchor: { x: nativeEvent.pageX, y: nativeEvent.pageY },
+        })
+      }
       right={() => (
         <Pressable
           testID={`remove-${index}`}
@@ -132,6 +216,37 @@ function SavedPageRow({ state, index, address }: RowProps) {
       )}
     />
   );
+});
+
+function RowMenuView({ state }: { state: SavedPagesScreenState }) {
+  const { menu } = state;
+  if (!menu) return null;
+  const { row, rowDeletingIndex } = menu;
+  // Each item closes the menu first: what it starts may show a banner or leave the app.
+  const item = (testID: string, title: string, icon: IconName, run: () => void) => (
+    <Menu.Item
+      testID={testID}
+      title={title}
+      leadingIcon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
+      onPress={() => {
+        state.closeMenu();
+        run();
+      }}
+    />
+  );
+  return (
+    <Menu visible anchor={menu.anchor} onDismiss={() => state.closeMenu()}>
+      {item('row-menu-open', 'Open', 'open-in-new', () => void state.open(row.address))}
+      {item('row-menu-share', 'Share', 'share', () => void state.share(row))}
+      {item('row-menu-copy', 'Copy address', 'content-copy', () => void state.copy(row))}
+      {item(
+        'row-menu-remove',
+        'Remove',
+        'bookmark-remove',
+        () => void state.remove(row.index, row.address, rowDeletingIndex),
+      )}
+    </Menu>
+  );
 }
 
 const emptyTitle = 'No Pages to show. ';
@@ -149,8 +264,17 @@ function EmptyState() {
   );
 }
 
+const searchIcon = ({ size, color }: { size: number; color: string }) => (
+  <AppIcon name="search" size={size} color={color} />
+);
+const clearIcon = ({ size, color }: { size: number; color: string }) => (
+  <AppIcon name="close" size={size} color={color} />
+);
+
 function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
-  const refresh = usePullToRefresh();
+  // The field shows each key at once; the list follows as soon as it can, and a key typed while
+  // it renders interrupts it.
+  const query = useDeferredValue(state.query);
   const list = state.savedList();
 
   if (list.kind === 'loading') {
@@ -182,14 +306,62 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
       </View>
     );
   }
-  if (list.pages.length === 0) return <EmptyState />;
+  if (list.rows.length === 0) return <EmptyState />;
 
+  return (
+    <>
+      <TextInput
+        testID="saved-pages-search"
+        mode="outlined"
+        dense
+        placeholder="Search saved pages"
+        value={state.query}
+        onChangeText={(text) => state.search(text)}
+        left={<TextInput.Icon icon={searchIcon} />}
+        right={
+          state.query ? (
+            <TextInput.Icon
+              icon={clearIcon}
+              accessibilityLabel="Clear the search"
+              onPress={() => state.search('')}
+            />
+          ) : undefined
+        }
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.search}
+      />
+      <SavedRows state={state} rows={state.shownRows(list.rows, query)} query={query} />
+      <RowMenuView state={state} />
+    </>
+  );
+}
+
+interface SavedRowsProps {
+  state: SavedPagesScreenState;
+  rows: readonly SavedRow[];
+  query: string;
+}
+
+// Memoised: a key in the search field builds the field again at once, and this only once the
+// filtered rows are there.
+const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps) {
+  const refresh = usePullToRefresh();
   return (
     <FlatList
       testID="saved-pages-list"
-      data={list.pages}
-      keyExtractor={(address, index) => `${index}:${address}`}
-      renderItem={({ item, index }) => <SavedPageRow state={state} index={index} address={item} />}
+      data={rows}
+      // A new list for each query: it starts at the top and renders the rows that fill the
+      // screen first, the rest after the frame, instead of replacing every row it had rendered.
+      key={query}
+      keyExtractor={(row) => `${row.index}:${row.address}`}
+      renderItem={({ item }) => <SavedPageRow state={state} row={item} />}
+      keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={
+        <Text testID="saved-pages-no-match" style={[styles.emptyHint, styles.noMatch]}>
+          No saved page matches “{query.trim()}”.
+        </Text>
+      }
       refreshControl={
         refresh ? (
           <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
@@ -197,16 +369,22 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
       }
     />
   );
-}
+});
 
-/** The saved addresses of the signed-in account, one row each, in the stored order. */
+/** The saved pages of the signed-in account, one row each, in the stored order. */
 export function SavedPagesScreen() {
   const state = useScreenState(() => new SavedPagesScreenState());
   return (
     <View testID="saved-pages-screen" style={styles.page}>
       <Text style={styles.header}>Saved Pages</Text>
       <View style={styles.content}>
-        <SavedPagesContent state={state} />
+        {/* Built again whenever the record is loaded anew: after an undo, a pull, a return. */}
+        <Observe>
+          {() => {
+            void state.authController.userDataChanges.value;
+            return <SavedPagesContent state={state} />;
+          }}
+        </Observe>
       </View>
     </View>
   );
@@ -228,6 +406,9 @@ const styles = StyleSheet.create({
   retry: { marginTop: 16 },
   retryLabel: { fontFamily: customFont },
   rowTitle: { fontFamily: customFont },
+  rowAddress: { fontFamily: customFont, fontSize: 12, color: palette.grey },
+  search: { marginHorizontal: 12, marginVertical: 8 },
+  noMatch: { marginTop: 24, paddingHorizontal: 16 },
   removeControl: { justifyContent: 'center', alignItems: 'center', minWidth: 40, minHeight: 40 },
   spinnerBox: { justifyContent: 'center', alignItems: 'center' },
 });

@@ -21,12 +21,12 @@ function syntheticEvent<T>(nativeEvent: T) {
   };
 }
 
-const page = (url: string, canGoBack: boolean) => ({
+const page = (url: string, canGoBack: boolean, title = '') => ({
   url,
   canGoBack,
   canGoForward: false,
   loading: true,
-  title: '',
+  title,
 });
 
 /** The web view asks whether it may follow `url` (shouldOverrideUrlLoading); true when it may. */
@@ -52,9 +52,9 @@ export function commit(url: string, { canGoBack = false } = {}): void {
   });
 }
 
-/** The page in the main frame has loaded (onPageFinished). */
-export function finishLoading(url: string, { canGoBack = false } = {}): void {
-  const event = syntheticEvent({ ...page(url, canGoBack), loading: false });
+/** The page in the main frame has loaded (onPageFinished), with the web view's `title` of it. */
+export function finishLoading(url: string, { canGoBack = false, title = '' } = {}): void {
+  const event = syntheticEvent({ ...page(url, canGoBack, title), loading: false });
   act(() => {
     props().onLoad?.(event);
     props().onLoadEnd?.(event);
@@ -66,8 +66,8 @@ export function finishLoading(url: string, { canGoBack = false } = {}): void {
  * The main frame's page failed (onReceivedError): the library's finish first, then the error.
  * Returns whether the library would cover the view with its own error page.
  */
-export function failLoading(url: string): boolean {
-  finishLoading(url);
+export function failLoading(url: string, { title = '' } = {}): boolean {
+  finishLoading(url, { title });
   const event = syntheticEvent({
     ...page(url, false),
     code: -2,

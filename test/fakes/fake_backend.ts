@@ -49,6 +49,7 @@ export function storedDocument(docId: string, fields: DocumentFields): StoredDoc
       const value = fields[field];
       return Array.isArray(value) ? [...value] : value;
     },
+    has: (field) => field in fields,
   };
 }
 
@@ -73,17 +74,16 @@ export class FakeDocumentStore implements DocumentStore {
     return docId;
   }
 
-  async editListField(
+  async editDocument(
     _collection: CollectionHandle,
     docId: string,
-    field: string,
-    edit: (stored: readonly string[]) => string[],
+    edit: (stored: StoredDocument) => DocumentFields,
   ) {
     const fields = this.documents.get(docId);
     if (!fields) throw new Error(`Document ${docId} does not exist`);
-    const next = edit(fields[field] as string[]);
-    fields[field] = next;
-    return next;
+    const changes = edit(storedDocument(docId, fields));
+    Object.assign(fields, changes);
+    return changes;
   }
 
   async deleteDocuments(_collection: CollectionHandle, docIds: readonly string[]) {

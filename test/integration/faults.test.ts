@@ -23,6 +23,7 @@ import type {
   CollectionHandle,
   DocumentFields,
   DocumentStore,
+  StoredDocument,
 } from '../../src/platform/backend/backend';
 import {
   FirebaseAuthService,
@@ -94,14 +95,13 @@ class InterruptibleStore implements DocumentStore {
     return this.store.createDocument(handle, fields);
   }
 
-  async editListField(
+  async editDocument(
     handle: CollectionHandle,
     docId: string,
-    field: string,
-    edit: (stored: readonly string[]) => string[],
+    edit: (stored: StoredDocument) => DocumentFields,
   ) {
-    await this.reach('editListField');
-    return this.store.editListField(handle, docId, field, edit);
+    await this.reach('editDocument');
+    return this.store.editDocument(handle, docId, edit);
   }
 
   async deleteDocuments(handle: CollectionHandle, docIds: readonly string[]) {
@@ -216,7 +216,7 @@ describe('with the backend stopped during an operation', () => {
     const shown = device.controller.userData;
     const log = captureLog();
 
-    device.store.stopBackendBefore('editListField');
+    device.store.stopBackendBefore('editDocument');
     await device.controller.addPage(widgets);
 
     log.restore();
@@ -237,7 +237,7 @@ describe('with the backend stopped during an operation', () => {
     const shown = device.controller.userData;
     const log = captureLog();
 
-    device.store.stopBackendBefore('editListField');
+    device.store.stopBackendBefore('editDocument');
     await device.controller.delete(0, docs);
 
     log.restore();

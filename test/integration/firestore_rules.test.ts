@@ -61,6 +61,7 @@ beforeEach(async () => {
       id: 'alice',
       email: emails.alice,
       savedPages: [page],
+      pageTitles: { [page]: 'Quorvel UI documentation' },
     });
     await setDoc(doc(db, 'user', 'bob-record'), {
       id: 'bob',
@@ -95,6 +96,8 @@ const aliceRecord = (db: Firestore) => doc(db, 'user', 'alice-record');
 const recordsOf = (db: Firestore, uid: string) => query(users(db), where('id', '==', uid));
 const newRecord = (uid: string, email: string | null) => ({ id: uid, email, savedPages: [] });
 const pages = (count: number) => Array.from({ length: count }, (_, i) => `${page}/${i}`);
+const titles = (count: number) =>
+  Object.fromEntries(pages(count).map((address, i) => [address, `Page ${i}`]));
 
 interface Case {
   as: Account;
@@ -151,6 +154,36 @@ const allowed: [string, Case][] = [
           transaction.update(aliceRecord(db), { savedPages: [...stored.get('savedPages'), page] });
         }),
     },
+  ],
+  [
+    'the owner writes the list and its titles together, in a transaction',
+    {
+      as: 'alice',
+      request: (db) =>
+        runTransaction(db, async (transaction) => {
+          await transaction.get(aliceRecord(db));
+          transaction.update(aliceRecord(db), {
+            savedPages: [page, `${page}/intro`],
+            pageTitles: { [page]: 'Docs', [`${page}/intro`]: 'Intro' },
+          });
+        }),
+    },
+  ],
+  [
+    'the owner stores as many titles as the list may hold',
+    {
+      as: 'alice',
+      request: (db) =>
+        updateDoc(aliceRecord(db), { savedPages: pages(5000), pageTitles: titles(5000) }),
+    },
+  ],
+  [
+    'an app that knows only "savedPages" edits a record that has titles',
+    { as: 'alice', request: (db) => updateDoc(aliceRecord(db), { savedPages: [] }) },
+  ],
+  [
+    'the owner empties the titles',
+    { as: 'alice', request: (db) => updateDoc(aliceRecord(db), { pageTitles: {} }) },
   ],
   ['the owner deletes its record', { as: 'alice', request: (db) => deleteDoc(aliceRecord(db)) }],
 ];
@@ -263,6 +296,38 @@ const refused: [string, Case][] = [
   [
     'a "savedPages" longer than the bound',
     { as: 'alice', request: (db) => updateDoc(aliceRecord(db), { savedPages: pages(tooMany) }) },
+  ],
+  [
+    'a "pageTitles" that is a list',
+    { as: 'alice', request: (db) => updateDoc(aliceRecord(db), { pageTitles: [page] }) },
+  ],
+  [
+    'a "pageTitles" that is a string',
+    { as: 'alice', request: (db) => updateDoc(aliceRecord(db), { pageTitles: 'Docs' }) },
+  ],
+  [
+    'a "pageTitles" with more entries than the bound',
+    {
+      as: 'alice',
+      request: (db) =>
+        updateDoc(aliceRecord(db), { savedPages: pages(5000), pageTitles: titles(tooMany) }),
+    },
+  ],
+  [
+    "another account's titles",
+    { as: 'bob', request: (db) => updateDoc(aliceRecord(db), { pageTitles: { [page]: 'Mine' } }) },
+  ],
+  [
+    'signed out: titles',
+    { as: 'signed-out', request: (db) => updateDoc(aliceRecord(db), { pageTitles: {} }) },
+  ],
+  [
+    'creating a record with titles in it',
+    {
+      as: 'alice',
+      request: (db) =>
+        addDoc(users(db), { ...newRecord('alice', emails.alice!), pageTitles: { [page]: 'Docs' } }),
+    },
   ],
   [
     'a write outside the collection "user"',

@@ -16,7 +16,7 @@ import {
 } from 'firebase/firestore/lite';
 
 import { AuthController } from '../../src/controllers/auth_controller';
-import { savedPagesOf } from '../../src/controllers/saved_pages';
+import { pageTitlesOf, savedPagesOf } from '../../src/controllers/saved_pages';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import type { StoredDocument } from '../../src/platform/backend/backend';
 import {
@@ -54,18 +54,30 @@ const documentsUrl =
 // The emulator lets this token past the security rules, so a test can store what the app cannot.
 const owner = { Authorization: 'Bearer owner' };
 
-type Value = { stringValue: string } | { arrayValue: { values: Value[] } } | { nullValue: null };
+type Value =
+  | { stringValue: string }
+  | { arrayValue: { values: Value[] } }
+  | { mapValue: { fields: Record<string, Value> } }
+  | { nullValue: null };
 
 function encoded(value: unknown): Value {
   if (typeof value === 'string') return { stringValue: value };
   if (Array.isArray(value)) return { arrayValue: { values: value.map(encoded) } };
   if (value === null) return { nullValue: null };
+  if (typeof value === 'object') {
+    const entries = Object.entries(value).map(([key, item]) => [key, encoded(item)]);
+    return { mapValue: { fields: Object.fromEntries(entries) } };
+  }
   throw new Error(`Cannot store ${String(value)}`);
 }
 
 function decoded(value: Value): unknown {
   if ('stringValue' in value) return value.stringValue;
   if ('arrayValue' in value) return (value.arrayValue.values ?? []).map(decoded);
+  if ('mapValue' in value) {
+    const entries = Object.entries(value.mapValue.fields ?? {});
+    return Object.fromEntries(entries.map(([key, item]) => [key, decoded(item)]));
+  }
   return null;
 }
 
@@ -83,11 +95,15 @@ async function storeRecord(fields: DocumentData): Promise<string> {
   return name.slice(name.lastIndexOf('/') + 1);
 }
 
-/** The record's saved list as stored now. */
-async function stored(docId: string): Promise<unknown> {
+async function storedFields(docId: string): Promise<Record<string, unknown>> {
   const response = await fetch(`${documentsUrl}/${docId}`, { headers: owner });
   const { fields } = (await response.json()) as { fields: Record<string, Value> };
-  return fields.savedPages && decoded(fields.savedPages);
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, decoded(value)]));
+}
+
+/** The record's saved list as stored now. */
+async function stored(docId: string): Promise<unknown> {
+  return (await storedFields(docId)).savedPages;
 }
 
 /**
@@ -317,4 +333,177 @@ describe('without a usable record', () => {
       expect(await stored(docId)).toEqual([a, b]);
     },
   );
+});
+
+function loadedTitles(controller: AuthController): Record<string, string> {
+  return Object.fromEntries(pageTitlesOf(controller.userData![0]));
+}
+
+/** Resolves once `flag` is false again: the operation that set it has ended. */
+function settled(flag: AuthController['isAdding']): Promise<void> {
+  return new Promise((resolve) => {
+    if (!flag.peek()) return resolve();
+    const stop = flag.listen(() => {
+      if (!flag.peek()) {
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+/** Takes the Undo of the last removal's banner and waits for it to end. */
+async function takeUndo(controller: AuthController, screens: RecordingScreens) {
+  const action = screens.lastAction;
+  expect(action?.label).toBe('Undo');
+  expect(action?.available.peek()).toBe(true);
+  action!.onPress();
+  await settled(controller.isAdding);
+}
+
+describe('titles', () => {
+  it('stores the title beside the address, in the same write, and keeps it for a duplicate', async () => {
+    const { controller, docId } = await signedIn({ pages: [a] });
+
+    await controller.addPage(b, '  Widget\n catalogue ');
+    await controller.addPage(b);
+
+    expect(await storedFields(docId)).toMatchObject({
+      savedPages: [a, b, b],
+      pageTitles: { [b]: 'Widget catalogue' },
+    });
+    expect(loadedPages(controller)).toEqual([a, b, b]);
+    expect(loadedTitles(controller)).toEqual({ [b]: 'Widget catalogue' });
+  });
+
+  it('writes no title map into a record without one while no page has a title', async () => {
+    const { controller, docId } = await signedIn({ pages: [a] });
+
+    await controller.addPage(b, b);
+    await controller.delete(0, a);
+
+    expect(await storedFields(docId)).not.toHaveProperty('pageTitles');
+    expect(loadedTitles(controller)).toEqual({});
+  });
+
+  it('is read by the plain address path unchanged, and survives an app that knows only the list', async () => {
+    const titles = { [a]: 'Intro', [b]: 'Widgets' };
+    const { controller, docId } = await signedIn({
+      fields: { savedPages: [a, b], pageTitles: titles },
+    });
+    expect(savedPagesOf(controller.userData![0])).toEqual([a, b]);
+
+    // An older app: it reads the list, appends, and writes the list alone.
+    const store = new FirestoreDocumentStore(getFirestore(emulatorApp()));
+    await store.editDocument(controller.userCollection, docId, (record) => ({
+      savedPages: [...savedPagesOf(record), c],
+    }));
+
+    expect(await storedFields(docId)).toMatchObject({ savedPages: [a, b, c], pageTitles: titles });
+    await controller.getUserData();
+    expect(loadedPages(controller)).toEqual([a, b, c]);
+    expect(loadedTitles(controller)).toEqual(titles);
+  });
+
+  it('drops a title with the last entry of its address, and titles the older app left behind', async () => {
+    const { controller, docId } = await signedIn({
+      fields: { savedPages: [a, b, a], pageTitles: { [a]: 'A', [b]: 'B', [d]: 'gone already' } },
+    });
+
+    await controller.delete(0, a);
+    expect(await storedFields(docId)).toMatchObject({
+      savedPages: [b, a],
+      pageTitles: { [a]: 'A', [b]: 'B' },
+    });
+
+    await controller.delete(1, a);
+    expect((await storedFields(docId)).pageTitles).toEqual({ [b]: 'B' });
+  });
+
+  it('stores a title for an address at the field-path limit, none for a longer one', async () => {
+    // 1,500 bytes with "pageTitles.`" before it and "`" after it.
+    const longest = `${a}?q=${'x'.repeat(1487 - a.length - 3)}`;
+    const tooLong = `${longest}y`;
+    const { controller, docId } = await signedIn({ pages: [] });
+
+    await controller.addPage(longest, 'Longest');
+    await controller.addPage(tooLong, 'Too long');
+
+    expect(await storedFields(docId)).toMatchObject({
+      savedPages: [longest, tooLong],
+      pageTitles: { [longest]: 'Longest' },
+    });
+    expect(controller.isAdding.value).toBe(false);
+  });
+});
+
+describe('undo', () => {
+  it('puts the entry and its title back at the place it had', async () => {
+    const { controller, screens, docId } = await signedIn({
+      fields: { savedPages: [a, b, c], pageTitles: { [b]: 'B' } },
+    });
+
+    await controller.delete(1, b);
+    expect(await storedFields(docId)).toMatchObject({ savedPages: [a, c], pageTitles: {} });
+    await takeUndo(controller, screens);
+
+    expect(await storedFields(docId)).toMatchObject({
+      savedPages: [a, b, c],
+      pageTitles: { [b]: 'B' },
+    });
+    expect(loadedPages(controller)).toEqual([a, b, c]);
+    expect(loadedTitles(controller)).toEqual({ [b]: 'B' });
+    expect(screens.lastAction?.available.peek()).toBe(false);
+  });
+
+  it('keeps what another phone changed meanwhile', async () => {
+    const { controller, screens, docId } = await signedIn({ pages: [a, b, c] });
+    const other = await secondPhone();
+
+    await controller.delete(2, c);
+    await other.addPage(d, 'D');
+    await takeUndo(controller, screens);
+
+    expect(await storedFields(docId)).toMatchObject({
+      savedPages: [a, b, c, d],
+      pageTitles: { [d]: 'D' },
+    });
+  });
+
+  it('is withdrawn once the reader has left the screen it was offered on', async () => {
+    const { controller, screens } = await signedIn({ pages: [a, b] });
+
+    await controller.delete(0, a);
+    controller.closeUndo();
+
+    expect(screens.lastAction?.available.peek()).toBe(false);
+  });
+
+  it('says so when the entry cannot be put back', async () => {
+    const { controller, screens, authState } = await signedIn({ pages: [a, b] });
+    await controller.delete(0, a);
+    await signOut(getAuth(emulatorApp()));
+    await authState('signed-out');
+
+    await takeUndo(controller, screens);
+
+    expect(screens.banners.at(-1)).toEqual({
+      title: 'Error',
+      message: 'The page could not be put back. Please try later.',
+    });
+    expect(log.lines.at(-1)).toMatch(/^Error occured while restoring to fav\. ./);
+  });
+});
+
+describe('two phones', () => {
+  it('see the same list once the second loads the record again, as a pull does', async () => {
+    const { controller } = await signedIn({ pages: [a] });
+    const other = await secondPhone();
+
+    await controller.addPage(b, 'B');
+    await other.getUserData();
+
+    expect(loadedPages(other)).toEqual([a, b]);
+    expect(loadedTitles(other)).toEqual({ [b]: 'B' });
+  });
 });

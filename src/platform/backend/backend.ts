@@ -12,6 +12,7 @@ export interface StoredDocument {
   readonly docId: string;
   /** Reads a field by name; array values come back as a fresh copy. Throws when the field is missing. */
   get(field: string): unknown;
+  has(field: string): boolean;
 }
 
 export type Unsubscribe = () => void;
@@ -44,17 +45,16 @@ export interface DocumentStore {
   /** Creates a document under an automatic id and resolves with that id once written. */
   createDocument(collection: CollectionHandle, fields: DocumentFields): Promise<string>;
   /**
-   * Reads a list field as stored at the moment of the write, lets `edit` compute the new list from
-   * it, and writes that list whole, atomically: a write made elsewhere in between makes the edit run
-   * again on the newer list. Fails when the document does not exist or the field is not a list of
-   * strings. Resolves with the list written.
+   * Reads the document as stored at the moment of the write, lets `edit` compute the fields to
+   * change from it, and writes them, atomically: a write made elsewhere in between makes the edit
+   * run again on the newer document. Fields that `edit` leaves out stay as they are. Fails when
+   * the document does not exist, or when `edit` throws. Resolves with the fields written.
    */
-  editListField(
+  editDocument(
     collection: CollectionHandle,
     docId: string,
-    field: string,
-    edit: (stored: readonly string[]) => string[],
-  ): Promise<string[]>;
+    edit: (stored: StoredDocument) => DocumentFields,
+  ): Promise<DocumentFields>;
   /** Deletes the documents in one transaction: all of them go, or none. */
   deleteDocuments(collection: CollectionHandle, docIds: readonly string[]): Promise<void>;
 }

@@ -33,7 +33,6 @@ import type {
 } from './backend';
 import type { GoogleSignInMethod } from './google_sign_in.types';
 import { signInWithGoogle } from './google_sign_in';
-import { isStringList } from './string_list';
 
 export interface EmulatorHosts {
   auth: { host: string; port: number };
@@ -97,6 +96,10 @@ class FirestoreDocument implements StoredDocument {
     return Array.isArray(value) ? [...value] : value;
   }
 
+  has(field: string): boolean {
+    return field in this.data;
+  }
+
   toString(): string {
     return `${this.docId} ${JSON.stringify(this.data)}`;
   }
@@ -133,23 +136,18 @@ export class FirestoreDocumentStore implements DocumentStore {
     return created.id;
   }
 
-  editListField(
+  editDocument(
     handle: CollectionHandle,
     docId: string,
-    field: string,
-    edit: (stored: readonly string[]) => string[],
-  ): Promise<string[]> {
+    edit: (stored: StoredDocument) => DocumentFields,
+  ): Promise<DocumentFields> {
     const ref = doc(this.db, handle.path, docId);
     return runTransaction(this.db, async (transaction) => {
       const snapshot = await transaction.get(ref);
       if (!snapshot.exists()) throw new Error(`Document ${docId} does not exist`);
-      const stored: unknown = snapshot.get(field);
-      if (!isStringList(stored)) {
-        throw new Error(`Field "${field}" of document ${docId} is not a list of strings`);
-      }
-      const next = edit(stored);
-      transaction.update(ref, { [field]: next });
-      return next;
+      const changes = edit(new FirestoreDocument(docId, snapshot.data()));
+      transaction.update(ref, changes);
+      return changes;
     });
   }
 

@@ -3,11 +3,16 @@
 export const glyphMap = {
   add: 0xe145,
   'bookmark-remove': 0xe59a,
+  close: 0xe5cd,
+  'content-copy': 0xe14d,
   home: 0xe88a,
   'info-outline': 0xe88f,
   logout: 0xe9ba,
+  'open-in-new': 0xe89e,
   save: 0xe161,
+  search: 0xe8b6,
   'settings-input-svideo': 0xe8c3,
+  share: 0xe80d,
 } as const;
 
 export type IconName = keyof typeof glyphMap;

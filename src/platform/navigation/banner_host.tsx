@@ -1,9 +1,10 @@
 import { BlurView } from 'expo-blur';
 import { useEffect, useState, useSyncExternalStore, type RefObject } from 'react';
 import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Observe } from '../state/observe';
 import { bannerTiming, type ActiveBanner, type BannerQueue } from './banner_queue';
 
 const hiddenOffset = -400;
@@ -65,7 +66,25 @@ function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
       />
       <View style={styles.tint} />
       <Text style={[styles.title, { color: textColor }]}>{banner.title}</Text>
-      <Text style={[styles.message, { color: textColor }]}>{banner.message}</Text>
+      <View style={styles.messageRow}>
+        <Text style={[styles.message, { color: textColor }]}>{banner.message}</Text>
+        {banner.action ? (
+          <Observe>
+            {() =>
+              banner.action?.available.value && banner.phase !== 'out' ? (
+                <Button
+                  testID="banner-action"
+                  compact
+                  style={styles.action}
+                  onPress={() => queue.takeAction()}
+                >
+                  {banner.action.label}
+                </Button>
+              ) : null
+            }
+          </Observe>
+        ) : null}
+      </View>
     </Animated.View>
   );
 }
@@ -110,11 +129,14 @@ const styles = StyleSheet.create({
     paddingTop: 16,
     paddingHorizontal: 16,
   },
+  messageRow: { flexDirection: 'row', alignItems: 'center' },
   message: {
+    flex: 1,
     fontSize: 14,
     fontWeight: '300',
     marginTop: 6,
     paddingHorizontal: 16,
     paddingBottom: 16,
   },
+  action: { marginRight: 8, marginBottom: 8 },
 });

@@ -1,3 +1,4 @@
+import { ObservableFlag } from '../state/observable';
 import { BannerQueue } from './banner_queue';
 
 beforeEach(() => jest.useFakeTimers());
@@ -51,5 +52,35 @@ describe('BannerQueue', () => {
 
     expect(titleAt(queue, 0)).toBe('One:out');
     expect(titleAt(queue, 1000)).toBe('Two:in');
+  });
+
+  it('takes an available action once it is pressed, slides the banner out, and the next follows', () => {
+    const queue = new BannerQueue();
+    const available = new ObservableFlag();
+    available.value = true;
+    const onPress = jest.fn();
+    queue.show('Success', 'Removed', { label: 'Undo', available, onPress });
+    queue.show('Two', 'second');
+
+    queue.takeAction();
+
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(titleAt(queue, 0)).toBe('Success:out');
+    queue.takeAction();
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(titleAt(queue, 1000)).toBe('Two:in');
+  });
+
+  it('keeps its full time, and takes nothing, once the action is withdrawn', () => {
+    const queue = new BannerQueue();
+    const available = new ObservableFlag();
+    const onPress = jest.fn();
+    queue.show('Success', 'Removed', { label: 'Undo', available, onPress });
+
+    queue.takeAction();
+
+    expect(onPress).not.toHaveBeenCalled();
+    expect(titleAt(queue, 2999)).toBe('Success:shown');
+    expect(titleAt(queue, 1)).toBe('Success:out');
   });
 });

@@ -1,9 +1,23 @@
+import type { Observable } from '../state/observable';
+
 export type BannerPhase = 'in' | 'shown' | 'out';
+
+/** A button on a banner, such as Undo. */
+export interface BannerAction {
+  readonly label: string;
+  /**
+   * The banner shows the button while this holds; the caller withdraws it by setting it false,
+   * also once the action has been taken, if it can be taken only once.
+   */
+  readonly available: Observable<boolean>;
+  onPress(): void;
+}
 
 export interface Banner {
   readonly id: number;
   readonly title: string;
   readonly message: string;
+  readonly action?: BannerAction;
 }
 
 export interface ActiveBanner extends Banner {
@@ -41,14 +55,22 @@ export class BannerQueue {
     return () => this.listeners.delete(listener);
   }
 
-  show(title: string, message: string): void {
-    this.waiting.push({ id: this.nextId++, title, message });
+  show(title: string, message: string, action?: BannerAction): void {
+    this.waiting.push({ id: this.nextId++, title, message, ...(action ? { action } : {}) });
     if (!this.active) this.startNext();
   }
 
   /** Slides the banner on screen out early; the next one follows it. */
   close(): void {
     if (this.active && this.active.phase !== 'out') this.slideOut();
+  }
+
+  /** Takes the action of the banner on screen and slides the banner out. */
+  takeAction(): void {
+    const action = this.active?.action;
+    if (!action?.available.peek() || this.active?.phase === 'out') return;
+    this.slideOut();
+    action.onPress();
   }
 
   /** Removes the banner on screen at once, unless it is sliding in or out. */

@@ -2,7 +2,7 @@ import { CommonActions, StackActions, type NavigationAction } from '@react-navig
 import type { ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { BannerQueue } from './banner_queue';
+import { BannerQueue, type BannerAction } from './banner_queue';
 import {
   currentPageRouteName,
   dialogRouteName,
@@ -35,7 +35,8 @@ export interface OpenDialog extends DialogRequest {
 export interface ScreenServices {
   replaceScreen(screen: ScreenName): void;
   goBack(): void;
-  showSnackbar(title: string, message: string): void;
+  /** A banner; with `action`, it carries a button such as Undo. */
+  showSnackbar(title: string, message: string, action?: BannerAction): void;
   showDialog(request: DialogRequest): Promise<void>;
 }
 
@@ -85,8 +86,8 @@ export const screenServices: ScreenServices = {
     if (root && routes.length > 1) root.dispatch(StackActions.pop());
   },
 
-  showSnackbar(title, message) {
-    banners.show(title, message);
+  showSnackbar(title, message, action) {
+    banners.show(title, message, action);
   },
 
   showDialog(request) {

@@ -6,6 +6,9 @@ export abstract class ScreenState {
 
   initState(): void {}
 
+  /** Runs once when the screen leaves; nothing is rebuilt after it. */
+  dispose(): void {}
+
   /** Applies `change` and builds the view again; once the screen is gone nothing is rebuilt. */
   setState(change?: () => void): void {
     change?.();
@@ -24,7 +27,10 @@ export function useScreenState<S extends ScreenState>(create: () => S): S {
   useEffect(() => {
     state.bindView(rebuild);
     state.initState();
-    return () => state.bindView(null);
+    return () => {
+      state.bindView(null);
+      state.dispose();
+    };
   }, [state]);
   return state;
 }

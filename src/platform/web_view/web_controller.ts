@@ -37,6 +37,8 @@ export interface NavigationDelegate {
   onWebResourceError(error: WebResourceError): void;
   /** The web view's renderer process is gone: the page is lost and the view is of no more use. */
   onRenderProcessGone(): void;
+  /** The title of the page at `url`, as the web view reports it; it may be empty. */
+  onPageTitle(url: string, title: string): void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';

@@ -75,9 +75,11 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
       if (!frame.hasAttribute('src')) return;
       stopWatching();
       hookPage();
-      const url = sameOriginDocument(frame)?.URL ?? frame.src;
+      const page = sameOriginDocument(frame);
+      const url = page?.URL ?? frame.src;
       controller.delegate?.onProgress(100);
       controller.delegate?.onPageFinished(url);
+      if (page) controller.delegate?.onPageTitle(url, page.title);
     };
 
     frame.addEventListener('load', onLoad);
