@@ -314,7 +314,7 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
         testID="saved-pages-search"
         mode="outlined"
         dense
-        placeholder="Search saved pages"
+        label="Search saved pages"
         value={state.query}
         onChangeText={(text) => state.search(text)}
         left={<TextInput.Icon icon={searchIcon} />}
