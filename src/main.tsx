@@ -6,6 +6,7 @@ import { backendConnection } from './backend_connection';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './my_app';
 import { firebaseBackend, initializeBackend } from './platform/backend/firebase_backend';
+import { startFontLoads } from './platform/font_loads';
 
 /**
  * Initialises the backend, then starts the root; nothing renders before the backend is ready.
@@ -23,6 +24,7 @@ export function main(): void {
     { platform: Platform.OS, release: !__DEV__ },
   );
   if (connection.kind === 'refused') throw new Error(connection.reason);
+  startFontLoads();
   const backend = firebaseBackend(
     initializeBackend(
       DefaultFirebaseOptions.currentPlatform,

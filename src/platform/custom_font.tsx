@@ -4,7 +4,7 @@ import { createContext, useContext, type ComponentType, type ReactNode } from 'r
 import { customFont } from '../theme';
 
 // Nunito 400 cut to Latin characters (scripts/fonts.mjs); others fall back to the system font.
-const customFontAsset = require('../../assets/fonts/nunito_400_latin.ttf');
+export const customFontAsset = require('../../assets/fonts/nunito_400_latin.ttf');
 
 const CustomFontSettled = createContext(false);
 

@@ -1,0 +1,15 @@
+import { loadAsync } from 'expo-font';
+
+import { customFont } from '../theme';
+import { customFontAsset } from './custom_font';
+import { AppIcon } from './icons/app_icon';
+
+/**
+ * Starts loading the fonts before the first render, so that they come in while the bundle is
+ * still being run: the splash's icon draws its glyph only once its font is loaded. The icons and
+ * `CustomFontLoader` wait for these same loads; each shows a failed one its own way (no glyph, the
+ * system font), so nothing is left to do with a failure here.
+ */
+export function startFontLoads(): void {
+  loadAsync({ [customFont]: customFontAsset, ...AppIcon.font }).catch(() => undefined);
+}
