@@ -53,10 +53,14 @@ async function metroCacheFor(env) {
   return path.join(cacheDir, 'web-preview-metro', hash.digest('hex').slice(0, 16));
 }
 
-/** Exports the app for the web with the preview settings into `webDir`. */
+/**
+ * Exports the app for the web with the preview settings into `webDir`; `clearCache` builds
+ * without Metro's transform cache, as a release build does.
+ */
 export async function buildWebPreview({
   origin = previewOrigin(),
   webDir = webPreviewConfig.webDir,
+  clearCache = false,
 } = {}) {
   const env = {
     ...process.env,
@@ -71,7 +75,7 @@ export async function buildWebPreview({
   const code = await new Promise((resolve) => {
     const child = spawn(
       path.join(root, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', webDir],
+      ['export', '--platform', 'web', '--output-dir', webDir, ...(clearCache ? ['--clear'] : [])],
       { cwd: root, env, stdio: ['ignore', out, out] },
     );
     child.on('error', () => resolve(1));
@@ -196,9 +200,15 @@ export function startWebServer({
 }
 
 /** Builds the preview (unless `build` is false) and serves it. */
-export async function startWebPreview({ build = true, ...options } = {}) {
+export async function startWebPreview({ build = true, clearCache = false, ...options } = {}) {
   const { host = webPreviewConfig.host, port = webPreviewConfig.port } = options;
-  if (build) await buildWebPreview({ origin: previewOrigin(host, port), webDir: options.webDir });
+  if (build) {
+    await buildWebPreview({
+      origin: previewOrigin(host, port),
+      webDir: options.webDir,
+      clearCache,
+    });
+  }
   return startWebServer(options);
 }
 

@@ -169,6 +169,9 @@ export async function exportPlatform({
         platform,
         '--source-maps',
         '--dump-assetmap',
+        // As the Android release build bundles (--reset-cache): a warm transform cache can leave
+        // exports in that tree shaking would drop.
+        '--clear',
         '--output-dir',
         outputDir,
       ],

@@ -221,8 +221,9 @@ const method = (runs, warmups, saveWarmups, averageAddress) => `## How each figu
   (${warmups} for each figure, ${saveWarmups} for the save latency, which warms the emulator and both SDK
   clients). Sizes come from one build each: the same sources give the same bytes.
 - **Bundle.** \`expo export --platform android\` and \`--platform web\` with \`--source-maps\`
-  (EXPO_OFFLINE=1, EXPO_NO_TELEMETRY=1, into \`.cache/bench/\`), with the production settings.
-  With source maps the Hermes compiler runs with \`-O -output-source-map\`, the flags of the
+  (EXPO_OFFLINE=1, EXPO_NO_TELEMETRY=1, into \`.cache/bench/\`), with the production settings
+  and without Metro's transform cache (\`--clear\`), as the Android release build bundles
+  (\`--reset-cache\`); the web preview that the browser runs is built the same way. With source maps the Hermes compiler runs with \`-O -output-source-map\`, the flags of the
   Android release build, and keeps its debug information out of the bytecode (without them the
   bytecode holds about 0.9 MB more). The floor is the same project, configuration and
   dependencies exported the same way, with an entry whose \`main\` renders one empty view
