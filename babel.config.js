@@ -1,9 +1,14 @@
 // Paper's plugin rewrites each import from 'react-native-paper' to the file that defines it, so
 // that the bundle holds the parts of paper the app uses and not its whole index.
+// Metro splits the bundle at `import()` itself; Jest (NODE_ENV test) runs CommonJS, where an
+// `import()` becomes a deferred `require`.
 module.exports = function babelConfig(api) {
-  api.cache(true);
+  const underJest = api.env('test');
   return {
     presets: ['babel-preset-expo'],
-    plugins: ['react-native-paper/babel'],
+    plugins: [
+      'react-native-paper/babel',
+      ...(underJest ? ['@babel/plugin-transform-dynamic-import'] : []),
+    ],
   };
 };

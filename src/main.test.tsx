@@ -1,10 +1,19 @@
-import { Platform } from 'react-native';
+import type { ReactElement } from 'react';
+
+import type { Backend } from './platform/backend/backend';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-// What main connects, once its settings let it start.
+// What main connects, once its settings let it start; its auth reports nobody at once.
 jest.mock('./platform/backend/firebase_backend', () => ({
   initializeBackend: jest.fn(() => ({ name: '[DEFAULT]' })),
-  firebaseBackend: jest.fn(() => ({})),
+  firebaseBackend: jest.fn(() => ({
+    auth: {
+      watchAuthState: (onEvent: (user: null) => void) => {
+        onEvent(null);
+        return () => undefined;
+      },
+    },
+  })),
 }));
 
 const settingNames = ['EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID', 'EXPO_PUBLIC_USE_FIREBASE_EMULATORS'];
@@ -18,24 +27,47 @@ afterEach(() => {
   }
 });
 
-/** `main` of a build with these settings, on `platform`, and what it calls. */
-function buildOf(settings: Record<string, string>, platform: 'android' | 'web', dev: boolean) {
+interface Started {
+  error: unknown;
+  /** Whether the SDK was set up before anything used the backend. */
+  setUpBeforeUse: boolean;
+  registerRootComponent: jest.Mock;
+  initializeBackend: jest.Mock;
+}
+
+/**
+ * Runs `main` of a build with these settings on `platform` and, once it has registered a root,
+ * makes the first use of the root's backend, as the splash does.
+ */
+async function startBuild(
+  settings: Record<string, string>,
+  platform: 'android' | 'web',
+  dev: boolean,
+): Promise<Started> {
   Object.assign(process.env, settings);
-  jest.replaceProperty(Platform, 'OS', platform);
   jest.replaceProperty(globalThis as unknown as { __DEV__: boolean }, '__DEV__', dev);
-  let build: {
-    main: () => void;
-    registerRootComponent: jest.Mock;
-    initializeBackend: jest.Mock;
-  } | null = null;
-  jest.isolateModules(() => {
-    build = {
-      main: jest.requireActual<typeof import('./main')>('./main').main,
-      registerRootComponent: jest.requireMock('expo').registerRootComponent,
-      initializeBackend: jest.requireMock('./platform/backend/firebase_backend').initializeBackend,
-    };
+  let started: Started | null = null;
+  await jest.isolateModulesAsync(async () => {
+    // The modules load afresh here, react-native too: its Platform is the one main reads.
+    jest.replaceProperty(jest.requireActual('react-native').Platform, 'OS', platform);
+    const registerRootComponent: jest.Mock = jest.requireMock('expo').registerRootComponent;
+    const initializeBackend: jest.Mock = jest.requireMock(
+      './platform/backend/firebase_backend',
+    ).initializeBackend;
+    let error: unknown = null;
+    try {
+      jest.requireActual<typeof import('./main')>('./main').main();
+    } catch (thrown) {
+      error = thrown;
+    }
+    const setUpBeforeUse = initializeBackend.mock.calls.length > 0;
+    const root = registerRootComponent.mock.calls[0]?.[0]() as
+      | ReactElement<{ backend: Backend }>
+      | undefined;
+    if (root) await new Promise((reported) => root.props.backend.auth.watchAuthState(reported));
+    started = { error, setUpBeforeUse, registerRootComponent, initializeBackend };
   });
-  return build!;
+  return started!;
 }
 
 describe('main', () => {
@@ -54,19 +86,21 @@ describe('main', () => {
       false,
       'An Android release build never uses the local emulators',
     ],
-  ])('refuses to start with %s, and says why', (_case, settings, platform, dev, reason) => {
-    const build = buildOf(settings, platform, dev);
+  ])('refuses to start with %s, and says why', async (_case, settings, platform, dev, reason) => {
+    const build = await startBuild(settings, platform, dev);
 
-    expect(build.main).toThrow(reason);
-    expect(build.initializeBackend).not.toHaveBeenCalled();
+    expect(build.error).toBeInstanceOf(Error);
+    expect((build.error as Error).message).toContain(reason);
     expect(build.registerRootComponent).not.toHaveBeenCalled();
+    expect(build.initializeBackend).not.toHaveBeenCalled();
   });
 
-  it('starts the web preview, a release build for the web, against the emulators on loopback', () => {
-    const build = buildOf({}, 'web', false);
+  it('starts the web preview, a release build for the web, against the emulators on loopback', async () => {
+    const build = await startBuild({}, 'web', false);
 
-    build.main();
-
+    expect(build.error).toBeNull();
+    expect(build.registerRootComponent).toHaveBeenCalledTimes(1);
+    expect(build.setUpBeforeUse).toBe(false);
     expect(build.initializeBackend).toHaveBeenCalledWith(
       expect.objectContaining({ projectId: expect.stringMatching(/^demo-/) }),
       {
@@ -74,6 +108,5 @@ describe('main', () => {
         firestore: { host: '127.0.0.1', port: expect.any(Number) },
       },
     );
-    expect(build.registerRootComponent).toHaveBeenCalledTimes(1);
   });
 });

@@ -5,12 +5,13 @@ import { appSettings, placeholderGoogleWebClientId } from './app_settings';
 import { backendConnection } from './backend_connection';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './my_app';
-import { firebaseBackend, initializeBackend } from './platform/backend/firebase_backend';
+import { deferredBackend } from './platform/backend/deferred_backend';
 import { startFontLoads } from './platform/font_loads';
 
 /**
- * Initialises the backend, then starts the root; nothing renders before the backend is ready.
- * A build whose settings would send a real credential to the emulators does not start.
+ * Starts the root over a backend that sets the SDK up at its first use, which the splash makes
+ * once it is on screen. A build whose settings would send a real credential to the emulators does
+ * not start.
  */
 export function main(): void {
   const connection = backendConnection(
@@ -25,11 +26,12 @@ export function main(): void {
   );
   if (connection.kind === 'refused') throw new Error(connection.reason);
   startFontLoads();
-  const backend = firebaseBackend(
-    initializeBackend(
-      DefaultFirebaseOptions.currentPlatform,
-      connection.kind === 'emulators' ? connection.hosts : undefined,
-    ),
-  );
+  const emulators = connection.kind === 'emulators' ? connection.hosts : undefined;
+  const backend = deferredBackend(async () => {
+    const { firebaseBackend, initializeBackend } = await import(
+      './platform/backend/firebase_backend'
+    );
+    return firebaseBackend(initializeBackend(DefaultFirebaseOptions.currentPlatform, emulators));
+  });
   registerRootComponent(() => <MyApp backend={backend} />);
 }

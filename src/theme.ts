@@ -22,4 +22,4 @@ export const palette = {
   blue50: '#E3F2FD',
 } as const;
 
-export const customFont = 'Custom';
+export { customFont } from './theme_font';

@@ -1,7 +1,7 @@
 import { useFonts } from 'expo-font';
 import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
 
-import { customFont } from '../theme';
+import { customFont } from '../theme_font';
 
 // Nunito 400 cut to Latin characters (scripts/fonts.mjs); others fall back to the system font.
 export const customFontAsset = require('../../assets/fonts/nunito_400_latin.ttf');

@@ -1,6 +1,6 @@
 import { loadAsync } from 'expo-font';
 
-import { customFont } from '../theme';
+import { customFont } from '../theme_font';
 import { customFontAsset } from './custom_font';
 import { AppIcon } from './icons/app_icon';
 

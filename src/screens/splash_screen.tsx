@@ -1,13 +1,10 @@
-import { StyleSheet, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
-
 import { AuthController } from '../controllers/auth_controller';
 import type { Backend } from '../platform/backend/backend';
 import { useBackend } from '../platform/backend/backend_provider';
 import { ControllerRegistry } from '../platform/state/controller_registry';
-import { AppIcon } from '../platform/icons/app_icon';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
+import { SplashView } from './splash_view';
 
 export const splashDurationMs = 2000;
 
@@ -33,14 +30,5 @@ export class SplashScreenState extends ScreenState {
 export function SplashScreen() {
   const backend = useBackend();
   useScreenState(() => new SplashScreenState(backend));
-  const theme = useTheme();
-  return (
-    <View testID="splash" style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <AppIcon name="settings-input-svideo" size={24} color={theme.colors.onSurface} />
-    </View>
-  );
+  return <SplashView />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'flex-start', justifyContent: 'flex-start' },
-});

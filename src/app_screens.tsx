@@ -1,0 +1,101 @@
+import {
+  createNavigationContainerRef,
+  DefaultTheme,
+  NavigationContainer,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { BlurTargetView } from 'expo-blur';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useRef } from 'react';
+import { StyleSheet, type View } from 'react-native';
+import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
+
+import { afterCustomFont } from './platform/custom_font';
+import { DesignUnitsLayer } from './platform/design_units';
+import { PaperIcon } from './platform/icons/app_icon';
+import { afterNextPaint, lazyComponent } from './platform/lazy_component';
+import {
+  dialogRouteName,
+  rootRouteName,
+  type RootStackParamList,
+} from './platform/navigation/routes';
+import { attachNavigator, banners } from './platform/navigation/screen_services';
+import { SplashScreen } from './screens/splash_screen';
+import { appTheme } from './theme';
+
+export const appTitle = 'Quorvel Demo';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+const { LightTheme: navigationColors } = adaptNavigationTheme({
+  reactNavigationLight: DefaultTheme,
+  materialLight: appTheme,
+});
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, ...navigationColors.colors },
+};
+
+const paperSettings = { icon: PaperIcon };
+
+// What comes after the splash loads while the splash is on screen.
+const signInScreen = lazyComponent('SignInScreen', () =>
+  import('./screens/sign_in_screen').then((module) => module.SignInScreen),
+);
+const homeScreen = lazyComponent('HomeScreen', () =>
+  import('./screens/home_screen').then((module) => module.HomeScreen),
+);
+const dialogRoute = lazyComponent('DialogRoute', () =>
+  import('./platform/navigation/dialog_route').then((module) => module.DialogRoute),
+);
+const bannerHost = lazyComponent('BannerHost', () =>
+  import('./platform/navigation/banner_host').then((module) => module.BannerHost),
+);
+const afterSplash = [signInScreen, homeScreen, dialogRoute, bannerHost];
+const SignInAfterFont = afterCustomFont(signInScreen.Component);
+const HomeAfterFont = afterCustomFont(homeScreen.Component);
+const DialogRoute = dialogRoute.Component;
+const BannerHost = bannerHost.Component;
+
+function preloadAfterSplash(): () => void {
+  return afterNextPaint(() => afterSplash.forEach((part) => void part.preload()));
+}
+
+/** The screens, their navigator and the banners above them, in paper's theme. */
+export function AppScreens() {
+  const blurTarget = useRef<View>(null);
+  useEffect(preloadAfterSplash, []);
+  return (
+    <PaperProvider theme={appTheme} settings={paperSettings}>
+      <StatusBar style="dark" />
+      <DesignUnitsLayer>
+        {/* What the banners blur on Android; the banners themselves lie outside it. */}
+        <BlurTargetView ref={blurTarget} style={styles.screens}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => appTitle }}
+            onReady={() => attachNavigator(navigationRef)}
+          >
+            <Stack.Navigator
+              initialRouteName={rootRouteName}
+              screenOptions={{ headerShown: false, animation: 'default' }}
+            >
+              <Stack.Screen name="/" component={SplashScreen} />
+              <Stack.Screen name="/SignInScreen" component={SignInAfterFont} />
+              <Stack.Screen name="/HomeScreen" component={HomeAfterFont} />
+              <Stack.Screen
+                name={dialogRouteName}
+                component={DialogRoute}
+                options={{ presentation: 'transparentModal', animation: 'none' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </BlurTargetView>
+        <BannerHost queue={banners} blurTarget={blurTarget} />
+      </DesignUnitsLayer>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({ screens: { flex: 1 } });

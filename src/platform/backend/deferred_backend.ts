@@ -1,0 +1,73 @@
+import type {
+  AuthService,
+  AuthUser,
+  Backend,
+  CollectionHandle,
+  DocumentFields,
+  DocumentStore,
+  Unsubscribe,
+} from './backend';
+
+/**
+ * A `Backend` that loads the real one at its first use, so that the SDK's code is neither fetched
+ * (on the web, where it is a chunk of its own) nor run before the first screen is on the glass.
+ * Every call waits for the load and then goes to the loaded backend; a failed load fails each call
+ * with the load's error, and the next call tries again.
+ */
+export function deferredBackend(load: () => Promise<Backend>): Backend {
+  let loading: Promise<Backend> | null = null;
+  const loaded = (): Promise<Backend> => {
+    loading ??= load().catch((error: unknown) => {
+      loading = null;
+      throw error;
+    });
+    return loading;
+  };
+
+  const auth: AuthService = {
+    watchAuthState(onEvent: (user: AuthUser | null) => void): Unsubscribe {
+      let unsubscribe: Unsubscribe | null = null;
+      let stopped = false;
+      loaded().then(
+        (backend) => {
+          if (!stopped) unsubscribe = backend.auth.watchAuthState(onEvent);
+        },
+        // Without its SDK the account state is unknown, which the app treats as signed out;
+        // whatever the reader tries next loads the SDK again, and fails with a message.
+        () => {
+          if (!stopped) onEvent(null);
+        },
+      );
+      return () => {
+        stopped = true;
+        unsubscribe?.();
+      };
+    },
+    signInWithGoogle: () => loaded().then((backend) => backend.auth.signInWithGoogle()),
+    signOutUser: () => loaded().then((backend) => backend.auth.signOutUser()),
+    forgetGoogleAccount: () => loaded().then((backend) => backend.auth.forgetGoogleAccount()),
+  };
+
+  // Handles are names, which the loaded store turns into its own handles call by call.
+  const storeHandle = (backend: Backend, handle: CollectionHandle) =>
+    backend.store.openCollection(handle.path);
+  const store: DocumentStore = {
+    openCollection: (name: string): CollectionHandle => ({ path: name }),
+    queryByField: (handle, field, value) =>
+      loaded().then((backend) =>
+        backend.store.queryByField(storeHandle(backend, handle), field, value),
+      ),
+    createDocument: (handle, fields: DocumentFields) =>
+      loaded().then((backend) => backend.store.createDocument(storeHandle(backend, handle), fields)),
+    editDocument: (handle, docId, edit) =>
+      loaded().then((backend) =>
+        backend.store.editDocument(storeHandle(backend, handle), docId, edit),
+      ),
+    deleteDocuments: (handle, docIds) =>
+      loaded().then((backend) =>
+        backend.store.deleteDocuments(storeHandle(backend, handle), docIds),
+      ),
+  };
+
+  return { auth, store };
+}
