@@ -269,7 +269,9 @@ function findingsOf({ bundle, startUp, save, levels }) {
       `Its five largest parts: ${largestAndroidParts(bundle)}. On the web ${topWeb[0]} leads with ` +
       `${bytes(topWeb[1])} (${percent(topWeb[1], web.mapped)} of the attributed bytes).`,
     `Start-up: the splash is painted ${ms(median(startUp.splash))} after navigation start in a ` +
-      `new browser context, the floor's empty view ${ms(median(startUp.floor))}; the sign-in ` +
+      `new browser context, the floor's empty view ${ms(median(startUp.floor))}; before it the ` +
+      `page loads ${bytes(web.firstPaintBytes)} of the preview's ${bytes(web.bytes)} of ` +
+      `JavaScript, and the rest comes after it; the sign-in ` +
       `screen 2 s + ${ms(median(startUp.signIn))}; a signed-in reader's home screen 2 s + ` +
       `${ms(median(startUp.home))} after a reload.`,
     `Save: ${ms(appSave)} from the press to the banner, ${median(save.ratio).toFixed(2)} × the ` +

@@ -12,10 +12,10 @@ const gapiStandIn = path.join(root, 'e2e', 'support', 'gapi_stand_in.js');
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**
- * Runs in every document before its own scripts. `__bench.watch(name, selector, text)` stamps
- * `marks[name]` once an element matching `selector` (and holding `text`) is in the document:
- * `inserted` when the DOM change is seen, `frame` in the next animation frame's callback, just
- * before that frame lays it out and paints it. Start-up watches the splash, the sign-in screen and the home screen.
+ * Runs in every document before its own scripts. `__bench.watch(name, selector, text, font)`
+ * stamps `marks[name]` once an element matching `selector` (and holding `text`) is in the document
+ * and, given a CSS `font`, that font has loaded for the text: `inserted` when that is seen, `frame`
+ * in the next animation frame's callback, just before that frame lays it out and paints it. Start-up watches the splash, the sign-in screen and the home screen.
  * Every click stamps `clicks[testId]` for each element with a test id around its target.
  */
 function probe() {
@@ -23,9 +23,10 @@ function probe() {
   const clicks = {};
   const watched = new Map();
   const check = () => {
-    for (const [name, { selector, text }] of watched) {
+    for (const [name, { selector, text, font }] of watched) {
       const element = document.querySelector(selector);
       if (!element || (text && !element.textContent.includes(text))) continue;
+      if (font && !document.fonts.check(font, text)) continue;
       watched.delete(name);
       const inserted = performance.now();
       requestAnimationFrame(() => {
@@ -36,9 +37,9 @@ function probe() {
   window.__bench = {
     marks,
     clicks,
-    watch(name, selector, text) {
+    watch(name, selector, text, font) {
       delete marks[name];
-      watched.set(name, { selector, text });
+      watched.set(name, { selector, text, font });
       check();
     },
   };
@@ -47,6 +48,7 @@ function probe() {
     subtree: true,
     characterData: true,
   });
+  document.fonts.addEventListener('loadingdone', check);
   document.addEventListener(
     'click',
     (event) => {
@@ -56,9 +58,9 @@ function probe() {
     },
     true,
   );
-  // The splash is painted once its icon's glyph (settings-input-svideo) is in it: the icon
-  // draws nothing until its font has loaded.
-  window.__bench.watch('splash', '[data-testid="splash"]', '\ue8c3');
+  // The splash is painted once its icon's glyph (settings-input-svideo) is in it and the icon
+  // font, which draws it, has loaded.
+  window.__bench.watch('splash', '[data-testid="splash"]', '\ue8c3', '24px "app-icons"');
   window.__bench.watch('floor', '[data-testid="floor"]');
   window.__bench.watch('signIn', '[data-testid="sign-in-screen"]');
   window.__bench.watch('home', '[data-testid="home-screen"]');

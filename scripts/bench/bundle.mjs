@@ -202,6 +202,18 @@ function merge(into, from) {
  * The sizes of one export: its bundle files (without their maps), their bytes per package, and
  * the assets that ship beside them.
  */
+/**
+ * The bytes of the scripts that the web export's page loads itself; the chunks that the app
+ * imports later come after the first paint.
+ */
+function pageScriptBytes(outputDir) {
+  const page = readFileSync(path.join(outputDir, 'index.html'), 'utf8');
+  return [...page.matchAll(/<script src="\/([^"]+)"/g)].reduce(
+    (sum, [, src]) => sum + statSync(path.join(outputDir, src)).size,
+    0,
+  );
+}
+
 export function measureExport(outputDir, platform) {
   const files = filesUnder(outputDir);
   const bundleExt = platform === 'android' ? '.hbc' : '.js';
@@ -230,6 +242,7 @@ export function measureExport(outputDir, platform) {
     platform,
     bundles: bundles.map((file) => path.relative(outputDir, file)),
     bytes,
+    firstPaintBytes: platform === 'web' ? pageScriptBytes(outputDir) : bytes,
     gzipBytes,
     mapped,
     packages: [...totals].sort((a, b) => b[1] - a[1]),

@@ -64,8 +64,8 @@ function goalsSection({ bundle, startUp, save }) {
         verdict(splash <= goals.splashPaint),
       ],
       [
-        'web preview: its JavaScript',
-        mb(bundle.web.bytes),
+        'web preview: its JavaScript (the part that the page loads before the first paint)',
+        `${mb(bundle.web.bytes)} (${mb(bundle.web.firstPaintBytes)})`,
         `≤ ${mb(goals.webJs)}`,
         `${mb(bundle['web-floor'].bytes)}: the empty view of the same project`,
         verdict(bundle.web.bytes <= goals.webJs),
@@ -92,7 +92,7 @@ function bundleSection({ android, web, assets, assetPackages }, topCount) {
         `${bytes(android.mapped)} (${percent(android.mapped, android.bytes)}: the instructions; the rest is string tables and function headers)`,
       ],
       [
-        'web, minified JavaScript (`expo export --platform web`)',
+        `web, minified JavaScript (\`expo export --platform web\`, its ${web.bundles.length} chunks)`,
         bytes(web.bytes),
         bytes(web.gzipBytes),
         `${bytes(web.mapped)} (${percent(web.mapped, web.bytes)})`,
@@ -236,8 +236,8 @@ const method = (runs, warmups, saveWarmups, averageAddress) => `## How each figu
 - **Start-up.** A probe that runs before the app's scripts watches the document for
   \`data-testid="splash"\`, \`"sign-in-screen"\` and \`"home-screen"\`, and stamps
   \`performance.now()\` (0 is navigation start) in the first animation frame after the element is
-  inserted, the frame that paints it; the splash counts once its icon's glyph is in it, which
-  the icon draws only after its font has loaded. The app keeps its splash for a fixed 2 s,
+  inserted, the frame that paints it; the splash counts once its icon's glyph is in it and the
+  icon font has loaded (\`document.fonts.check\`), since the glyph shows only then. The app keeps its splash for a fixed 2 s,
   which is taken off. The floor's empty view (\`data-testid="floor"\`) is timed the same way. The browser is headless Debian Chromium at 360×740 with touch. "New browser context" runs
   each open the preview in a fresh context (a new renderer, nothing cached); the reload runs
   reload an open page, signed out for the sign-in screen, and for the home screen signed in as a
