@@ -39,6 +39,9 @@ const reportFile = path.join(root, 'docs', 'performance.md');
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const warmups = 1;
 const saveWarmups = 3;
+// A save's ratio pairs two round trips to the emulator, each of which varies by tens of
+// milliseconds from run to run: it takes three times the runs.
+const saveRuns = 3 * runs;
 const splashMs = 2000;
 const listSizes = [10, 1000, 5000];
 const host = '127.0.0.1';
@@ -181,10 +184,12 @@ async function measureSaves(page, floorPage, docsStartUrl) {
   });
   await page.frameLocator('iframe').locator('#link-getting-started').click({ timeout: 30_000 });
   await allowed;
+  // The title that the app saves with the address, which the floor writes too.
+  const title = await page.frameLocator('iframe').locator('title').textContent({ timeout: 30_000 });
   const app = [];
   const floorTimes = [];
   const ratio = [];
-  for (let run = 0; run < saveWarmups + runs; run += 1) {
+  for (let run = 0; run < saveWarmups + saveRuns; run += 1) {
     // A banner waiting its turn would delay the next one: each press starts on a clear screen.
     await page.waitForFunction((css) => !document.querySelector(css), byTestId('banner'), {
       timeout: 30_000,
@@ -194,7 +199,10 @@ async function measureSaves(page, floorPage, docsStartUrl) {
     const pressed = await clickTestId(page, 'add-button');
     const shown = await mark(page, name);
     const appMs = shown.frame - pressed;
-    const floorMs = await floorPage.evaluate((url) => window.benchFloor.save(url), target);
+    const floorMs = await floorPage.evaluate(
+      ([url, name]) => window.benchFloor.save(url, name),
+      [target, title],
+    );
     if (run >= saveWarmups) {
       app.push(appMs);
       floorTimes.push(floorMs);

@@ -42,13 +42,19 @@ export function main() {
       session = { db, users, record, uid: user.uid };
       return `user/${record.id}`;
     },
-    /** Milliseconds for one save of `address`: the app's transaction, then its record query. */
-    async save(address) {
+    /**
+     * Milliseconds for one save of `address` with its `title`: the app's transaction, which
+     * writes the list and the title map, then its record query.
+     */
+    async save(address, title) {
       const { db, users, record, uid } = session;
       const start = performance.now();
       await runTransaction(db, async (transaction) => {
         const snapshot = await transaction.get(record);
-        transaction.update(record, { savedPages: [...snapshot.get('savedPages'), address] });
+        transaction.update(record, {
+          savedPages: [...snapshot.get('savedPages'), address],
+          pageTitles: { ...snapshot.get('pageTitles'), [address]: title },
+        });
       });
       await getDocs(query(users, where('id', '==', uid)));
       return performance.now() - start;

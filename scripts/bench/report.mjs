@@ -169,9 +169,9 @@ function startUpSection({ splash, signIn, signInReload, home, floor }, runs) {
   )}`;
 }
 
-function saveSection({ app, floor, ratio }, runs) {
+function saveSection({ app, floor, ratio }) {
   return `## Save latency\n\n${table(
-    ['', `median of ${runs}`, 'range'],
+    ['', `median of ${app.length}`, 'range'],
     [
       [
         'the app: add button pressed → "Added to saved pages." banner on screen',
@@ -215,9 +215,10 @@ function listSection(levels, runs, limit) {
   )}`;
 }
 
-const method = (runs, warmups, saveWarmups, averageAddress) => `## How each figure is measured
+const method = (runs, saveRuns, warmups, saveWarmups, averageAddress) => `## How each figure is measured
 
-- **Runs.** Every timing is the median of ${runs} runs, after uncounted warm-up runs
+- **Runs.** Every timing is the median of ${runs} runs (the save latency of ${saveRuns}, since each
+  of its runs pairs two round trips to the emulator), after uncounted warm-up runs
   (${warmups} for each figure, ${saveWarmups} for the save latency, which warms the emulator and both SDK
   clients). Sizes come from one build each: the same sources give the same bytes.
 - **Bundle.** \`expo export --platform android\` and \`--platform web\` with \`--source-maps\`
@@ -302,7 +303,7 @@ ${bundleSection(bundle, 10)}
 
 ${startUpSection(startUp, runs)}
 
-${saveSection(save, runs)}
+${saveSection(save)}
 
 ${listSection(levels, runs, limit)}
 
@@ -312,6 +313,6 @@ ${extraSections.join('\n\n')}
 
 ${findings.map((line) => `- ${line}`).join('\n')}
 
-${method(runs, warmups, saveWarmups, averageAddress)}
+${method(runs, save.app.length, warmups, saveWarmups, averageAddress)}
 `;
 }
