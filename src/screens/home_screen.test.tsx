@@ -15,6 +15,7 @@ import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
 import { MyApp } from '../my_app';
 import { ControllerRegistry } from '../platform/state/controller_registry';
+import { glyphMap } from '../platform/icons/glyph_map';
 
 const backend = fakeBackend();
 const { mountedWebViews } = jest.requireMock('react-native-webview') as {
@@ -462,15 +463,18 @@ describe('the add button', () => {
     expect(screen.queryByTestId('add-button-busy')).toBeNull();
   });
 
-  it('shows a spinner while isAdding, and stays pressable', async () => {
+  it('shows a spinner in place of its icon while isAdding, in the same button, and stays pressable', async () => {
     const controller = await showHome();
     navigate(page);
     const addPage = jest.spyOn(controller, 'addPage').mockResolvedValue();
+    const button = screen.getByTestId('add-button');
+    const addGlyph = String.fromCodePoint(glyphMap.add);
 
     act(() => {
       controller.isAdding.value = true;
     });
-    expect(screen.getByTestId('add-button-busy')).toBeTruthy();
+    expect(within(button).getByTestId('add-button-busy')).toBeTruthy();
+    expect(within(button).queryByText(addGlyph)).toBeNull();
     await pressAdd();
     expect(addPage).toHaveBeenCalledWith(page, undefined);
 
@@ -478,6 +482,9 @@ describe('the add button', () => {
       controller.isAdding.value = false;
     });
     expect(screen.queryByTestId('add-button-busy')).toBeNull();
+    expect(within(button).getByText(addGlyph)).toBeTruthy();
+    // Not a new button: a new one would play paper's appearing animation frame by frame.
+    expect(screen.getByTestId('add-button')).toBe(button);
   });
 });
 

@@ -281,29 +281,34 @@ function BottomBar({ state }: { state: HomeScreenState }) {
 
 type FaceProps = { size: number; color: string };
 
-const idleFace = ({ size, color }: FaceProps) => <AppIcon name="add" size={size} color={color} />;
-const busyFace = ({ color }: FaceProps) => (
-  <ActivityIndicator testID="add-button-busy" color={color} />
-);
-
-function AddButton({ state }: { state: HomeScreenState }) {
+function AddFace({ busy, size, color }: FaceProps & { busy: ObservableFlag }) {
   return (
     <Observe>
-      {() => {
-        const busy = state.authController.isAdding.value;
-        // A button of its own per face: a cross-fade would keep the other face, hidden, inside.
-        return (
-          <FAB
-            key={busy ? 'busy' : 'idle'}
-            testID="add-button"
-            accessibilityLabel="Add to saved pages"
-            style={styles.fab}
-            icon={busy ? busyFace : idleFace}
-            onPress={() => state.onAddPressed()}
-          />
-        );
-      }}
+      {() =>
+        busy.value ? (
+          <ActivityIndicator testID="add-button-busy" color={color} />
+        ) : (
+          <AppIcon name="add" size={size} color={color} />
+        )
+      }
     </Observe>
+  );
+}
+
+// One button throughout, whose face follows isAdding inside its icon. A new button per face
+// would run paper's 200 ms appearing animation, and a new icon would cross-fade with the old face
+// kept inside; on the web each runs frame by frame on the JS thread while the save is under way.
+function AddButton({ state }: { state: HomeScreenState }) {
+  const busy = state.authController.isAdding;
+  const face = useCallback((props: FaceProps) => <AddFace busy={busy} {...props} />, [busy]);
+  return (
+    <FAB
+      testID="add-button"
+      accessibilityLabel="Add to saved pages"
+      style={styles.fab}
+      icon={face}
+      onPress={() => state.onAddPressed()}
+    />
   );
 }
 
