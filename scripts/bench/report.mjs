@@ -215,7 +215,13 @@ function listSection(levels, runs, limit) {
   )}`;
 }
 
-const method = (runs, saveRuns, warmups, saveWarmups, averageAddress) => `## How each figure is measured
+const method = (
+  runs,
+  saveRuns,
+  warmups,
+  saveWarmups,
+  averageAddress,
+) => `## How each figure is measured
 
 - **Runs.** Every timing is the median of ${runs} runs (the save latency of ${saveRuns}, since each
   of its runs pairs two round trips to the emulator), after uncounted warm-up runs
@@ -251,7 +257,8 @@ const method = (runs, saveRuns, warmups, saveWarmups, averageAddress) => `## How
   from \`scripts/bench/floor_save.js\` with the app's SDK entries (\`firebase/app\`,
   \`firebase/auth\`, \`firebase/firestore/lite\`) and no React, signed in to the same emulators as
   an account of its own. It runs what the app's save runs: a transaction that reads the record
-  and updates "savedPages", then the query on "id", timed with \`performance.now()\` in the page.
+  and updates "savedPages" and "pageTitles" (with the title that the app saves), then the query
+  on "id", timed with \`performance.now()\` in the page.
 - **List scale.** The reader's record is given 10, 1,000 and 5,000 addresses through the
   Firestore emulator's REST API (average address ${averageAddress} characters). Each run
   reloads the app and taps "Saved" as soon as the home screen is painted, and times from the
