@@ -1,5 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { loadOnce } from './load_once';
+
 export interface LazyComponent<P> {
   /** Draws the placeholder (or nothing) until its module has loaded, then the component itself. */
   readonly Component: ComponentType<P>;
@@ -19,20 +21,17 @@ export function lazyComponent<P extends object>(
 ): LazyComponent<P> {
   let Loaded: ComponentType<P> | null = null;
   let failure: { error: unknown } | null = null;
-  let loading: Promise<void> | null = null;
-  const preload = (): Promise<void> => {
-    loading ??= load().then(
+  const loadComponent = loadOnce(load);
+  const preload = (): Promise<void> =>
+    loadComponent().then(
       (component) => {
         Loaded = component;
         failure = null;
       },
       (error: unknown) => {
         failure = { error };
-        loading = null;
       },
     );
-    return loading;
-  };
 
   function Lazy(props: P) {
     const [, settled] = useState(0);

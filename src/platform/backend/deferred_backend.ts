@@ -7,6 +7,7 @@ import type {
   DocumentStore,
   Unsubscribe,
 } from './backend';
+import { loadOnce } from '../load_once';
 
 /**
  * A `Backend` that loads the real one at its first use, so that the SDK's code is neither fetched
@@ -15,14 +16,7 @@ import type {
  * with the load's error, and the next call tries again.
  */
 export function deferredBackend(load: () => Promise<Backend>): Backend {
-  let loading: Promise<Backend> | null = null;
-  const loaded = (): Promise<Backend> => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
+  const loaded = loadOnce(load);
 
   const auth: AuthService = {
     watchAuthState(onEvent: (user: AuthUser | null) => void): Unsubscribe {
@@ -58,7 +52,9 @@ export function deferredBackend(load: () => Promise<Backend>): Backend {
         backend.store.queryByField(storeHandle(backend, handle), field, value),
       ),
     createDocument: (handle, fields: DocumentFields) =>
-      loaded().then((backend) => backend.store.createDocument(storeHandle(backend, handle), fields)),
+      loaded().then((backend) =>
+        backend.store.createDocument(storeHandle(backend, handle), fields),
+      ),
     editDocument: (handle, docId, edit) =>
       loaded().then((backend) =>
         backend.store.editDocument(storeHandle(backend, handle), docId, edit),
