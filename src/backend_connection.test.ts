@@ -66,6 +66,20 @@ describe('backendConnection', () => {
     expect(backendConnection(settings({}), { platform: 'web', release: true })).toEqual({
       kind: 'emulators',
       hosts: loopback,
+      appName: 'local-emulators',
     });
+  });
+
+  // The Auth client stores the session under the app's name: a build for the emulators never
+  // loads a session that a build for the real project stored, whatever the API key.
+  it.each([
+    ['android', false, { projectId: 'quorvel-docs' }, 'local-emulators'],
+    ['android', false, { emulators: lan }, 'local-emulators'],
+    ['web', false, { projectId: 'quorvel-docs' }, 'local-emulators'],
+    ['web', true, {}, 'local-emulators'],
+    ['android', true, { useEmulators: false, projectId: 'quorvel-docs' }, '[DEFAULT]'],
+    ['web', true, { useEmulators: false, projectId: 'quorvel-docs' }, '[DEFAULT]'],
+  ] as const)('%s, release %p, %j: the app is named %s', (platform, release, changes, appName) => {
+    expect(backendConnection(settings(changes), { platform, release })).toMatchObject({ appName });
   });
 });

@@ -15,9 +15,18 @@ export interface BuildKind {
 }
 
 export type BackendConnection =
-  | { kind: 'project' }
-  | { kind: 'emulators'; hosts: EmulatorHosts }
+  | { kind: 'project'; appName: string }
+  | { kind: 'emulators'; hosts: EmulatorHosts; appName: string }
   | { kind: 'refused'; reason: string };
+
+/** The Firebase SDK's name of the app that it sets up without one. */
+export const projectAppName = '[DEFAULT]';
+/**
+ * The app of a build against the emulators has a name of its own. The Auth client keeps the
+ * session under the app's name, so a session that a build for the real project stored on the
+ * same device is never loaded, and its refresh token never sent, to an emulator host.
+ */
+export const emulatorAppName = 'local-emulators';
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 
@@ -31,7 +40,7 @@ export function backendConnection(
   settings: ConnectionSettings,
   build: BuildKind,
 ): BackendConnection {
-  if (!settings.useEmulators) return { kind: 'project' };
+  if (!settings.useEmulators) return { kind: 'project', appName: projectAppName };
   if (settings.googleWebClientId !== settings.placeholderGoogleWebClientId) {
     return {
       kind: 'refused',
@@ -59,5 +68,5 @@ export function backendConnection(
         '(127.0.0.1, localhost or ::1).',
     };
   }
-  return { kind: 'emulators', hosts: settings.emulators };
+  return { kind: 'emulators', hosts: settings.emulators, appName: emulatorAppName };
 }

@@ -104,8 +104,11 @@ describe('main', () => {
     expect(build.initializeBackend).toHaveBeenCalledWith(
       expect.objectContaining({ projectId: expect.stringMatching(/^demo-/) }),
       {
-        auth: { host: '127.0.0.1', port: expect.any(Number) },
-        firestore: { host: '127.0.0.1', port: expect.any(Number) },
+        appName: 'local-emulators',
+        emulators: {
+          auth: { host: '127.0.0.1', port: expect.any(Number) },
+          firestore: { host: '127.0.0.1', port: expect.any(Number) },
+        },
       },
     );
   });

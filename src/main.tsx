@@ -27,11 +27,14 @@ export function main(): void {
   if (connection.kind === 'refused') throw new Error(connection.reason);
   startFontLoads();
   const emulators = connection.kind === 'emulators' ? connection.hosts : undefined;
+  const { appName } = connection;
   const backend = deferredBackend(async () => {
     const { firebaseBackend, initializeBackend } = await import(
       './platform/backend/firebase_backend'
     );
-    return firebaseBackend(initializeBackend(DefaultFirebaseOptions.currentPlatform, emulators));
+    return firebaseBackend(
+      initializeBackend(DefaultFirebaseOptions.currentPlatform, { appName, emulators }),
+    );
   });
   registerRootComponent(() => <MyApp backend={backend} />);
 }

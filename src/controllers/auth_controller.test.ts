@@ -196,3 +196,220 @@ describe('loading the record', () => {
     expect(controller.userDataChanges.peek()).toBe(changes);
   });
 });
+
+describe('the load started last decides', () => {
+  it('an older load that fails after a newer one brought the list shows no failure', async () => {
+    const { controller, store } = await signedIn([a]);
+    let fail = (_error: Error) => {};
+    jest
+      .spyOn(store, 'queryByField')
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+
+    const older = controller.getUserData();
+    await Promise.resolve();
+    store.documents.get('doc1')!.savedPages = [a, b];
+    await controller.getUserData();
+    fail(new Error('unavailable'));
+    await expect(older).rejects.toThrow('unavailable');
+
+    expect(controller.recordLoadFailed).toBe(false);
+    expect(loaded(controller)).toEqual([a, b]);
+  });
+
+  it('a newer load that fails after an older one brought the list shows the failure', async () => {
+    const { controller, store } = await signedIn([a]);
+    let answer = () => {};
+    jest
+      .spyOn(store, 'queryByField')
+      .mockImplementationOnce(async () => {
+        await new Promise<void>((resolve) => (answer = resolve));
+        return [storedDocument('doc1', { id: reader.uid, savedPages: [a] })];
+      })
+      .mockRejectedValueOnce(new Error('unavailable'));
+    controller.userData = null;
+
+    const older = controller.getUserData();
+    await expect(controller.getUserData()).rejects.toThrow('unavailable');
+    answer();
+    await older;
+
+    expect(controller.recordLoadFailed).toBe(true);
+    expect(controller.userData).toBeNull();
+  });
+});
+
+describe('one removal per row at a time', () => {
+  it('a second tap on a row whose removal runs joins it: one write, one banner, the Undo kept', async () => {
+    const { controller, screens, store } = await signedIn([a, b, a]);
+    const edit = jest.spyOn(store, 'editDocument');
+
+    const first = controller.delete(0, a);
+    const second = controller.delete(0, a);
+    await Promise.all([first, second]);
+
+    expect(edit).toHaveBeenCalledTimes(1);
+    expect(store.documents.get('doc1')?.savedPages).toEqual([b, a]);
+    expect(screens.banners).toEqual([{ title: 'Success', message: 'Removed from Saved Pages' }]);
+    expect(screens.lastAction?.available.peek()).toBe(true);
+  });
+
+  it('removals of other rows, and of the same row once its removal has ended, go ahead', async () => {
+    const { controller, store } = await signedIn([a, b, c]);
+
+    await Promise.all([controller.delete(0, a), controller.delete(2, c)]);
+    expect(store.documents.get('doc1')?.savedPages).toEqual([b]);
+
+    await controller.delete(0, b);
+    expect(store.documents.get('doc1')?.savedPages).toEqual([]);
+  });
+});
+
+describe('every operation ends within its deadline', () => {
+  const deadlines = {
+    load: 1_000,
+    edit: 2_000,
+    signInRecord: 3_000,
+    deletion: 4_000,
+    signOutStep: 500,
+  };
+  const never = () => new Promise<never>(() => undefined);
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A signed-in controller whose backend call `hung` never answers from now on. */
+  async function hungAt(
+    hung: 'queryByField' | 'editDocument' | 'deleteDocuments' | 'createDocument' | 'signOut',
+  ) {
+    const store = new FakeDocumentStore();
+    const backend = { ...fakeBackend(), store };
+    const screens = new RecordingScreens();
+    const controller = new AuthController(backend, screens, deadlines);
+    controller.user = reader;
+    store.documents.set('doc1', { id: reader.uid, email: reader.email, savedPages: [a, b] });
+    await controller.getUserData();
+    await controller.delete(1, b);
+    const undo = screens.lastAction!;
+    screens.calls.length = 0;
+    logged.length = 0;
+    if (hung === 'signOut') backend.auth.signOut = never;
+    else jest.spyOn(store, hung).mockImplementation(never);
+    return { controller, screens, store, auth: backend.auth, undo };
+  }
+
+  const flags = (controller: AuthController) => [
+    controller.isAdding.peek(),
+    controller.isDeleting.peek(),
+    controller.isAuthenticating.peek(),
+  ];
+
+  it.each([
+    {
+      operation: 'addPage',
+      hung: 'editDocument' as const,
+      limit: deadlines.edit,
+      run: ({ controller }: Hung) => controller.addPage(c),
+      banners: [{ title: 'Error', message: "Couldn't add to saved pages. Please try later." }],
+      line: 'Error occured while adding to fav. The backend did not answer within 2 s',
+    },
+    {
+      operation: 'delete',
+      hung: 'editDocument' as const,
+      limit: deadlines.edit,
+      run: ({ controller }: Hung) => controller.delete(0, a),
+      banners: [
+        {
+          title: 'Error',
+          message: 'Error occured while deleting from saved pages. Please try later.',
+        },
+      ],
+      line: 'Error occured while deleting from fav. The backend did not answer within 2 s',
+    },
+    {
+      operation: 'Undo',
+      hung: 'editDocument' as const,
+      limit: deadlines.edit,
+      run: ({ undo }: Hung) => {
+        undo.onPress();
+        return Promise.resolve();
+      },
+      banners: [{ title: 'Error', message: 'The page could not be put back. Please try later.' }],
+      line: 'Error occured while restoring to fav. The backend did not answer within 2 s',
+    },
+    {
+      operation: 'deleteAccount',
+      hung: 'deleteDocuments' as const,
+      limit: deadlines.deletion,
+      run: ({ controller }: Hung) => controller.deleteAccount(),
+      banners: [{ title: 'Error', message: "Couldn't delete the account now. Please try later." }],
+      line: 'Error occured while deleting account : The backend did not answer within 4 s',
+    },
+    {
+      operation: 'signOut',
+      hung: 'signOut' as const,
+      limit: deadlines.signOutStep,
+      run: ({ controller }: Hung) => controller.signOut(),
+      banners: [{ title: 'Error', message: 'Error occured while signing out. Please try later.' }],
+      line: 'Error occured while signing out : The backend did not answer within 0.5 s',
+    },
+  ])(
+    '$operation takes its failure path at its deadline',
+    async ({ hung, limit, run, banners, line }) => {
+      const device = await hungAt(hung);
+
+      void run(device);
+      await jest.advanceTimersByTimeAsync(limit - 1);
+      expect(flags(device.controller)).toContain(true);
+      expect(device.screens.banners).toEqual([]);
+      await jest.advanceTimersByTimeAsync(1);
+
+      expect(flags(device.controller)).toEqual([false, false, false]);
+      expect(device.screens.banners).toEqual(banners);
+      expect(logged).toEqual([line]);
+    },
+  );
+
+  it('a hung reload holds no add behind it; a hung first load shows its failure', async () => {
+    const { controller, store } = await hungAt('queryByField');
+
+    const reload = expect(controller.reloadUserData()).rejects.toThrow('within 1 s');
+    const add = controller.addPage(c);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(store.documents.get('doc1')?.savedPages).toEqual([a, c]);
+    await jest.advanceTimersByTimeAsync(deadlines.edit);
+    await Promise.all([reload, add]);
+    expect(controller.isAdding.peek()).toBe(false);
+    expect(loaded(controller)).toEqual([a, c]);
+    expect(controller.recordLoadFailed).toBe(false);
+
+    controller.userData = null;
+    const load = expect(controller.getUserData()).rejects.toThrow('within 1 s');
+    await jest.advanceTimersByTimeAsync(deadlines.load);
+    await load;
+    expect(controller.recordLoadFailed).toBe(true);
+  });
+
+  it("sign-in's record steps end at their deadline; the account choice has none", async () => {
+    const { controller, auth, store } = await hungAt('createDocument');
+    store.documents.clear();
+    let choose = () => {};
+    auth.signIn = () => new Promise((resolve) => (choose = () => resolve(reader)));
+
+    const signIn = controller.handleSignIn();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(controller.isAuthenticating.peek()).toBe(true);
+    choose();
+    await jest.advanceTimersByTimeAsync(deadlines.signInRecord);
+    await signIn;
+
+    expect(controller.isAuthenticating.peek()).toBe(false);
+    expect(logged.at(-1)).toBe(
+      'Exception occured while signing in: The backend did not answer within 3 s',
+    );
+  });
+});
+
+type Hung = {
+  controller: AuthController;
+  undo: { onPress(): void };
+};

@@ -8,6 +8,7 @@ import type {
   StoredDocument,
 } from '../platform/backend/backend';
 import { Controller } from '../platform/state/controller_registry';
+import { Deadline } from '../platform/deadline';
 import { log } from '../platform/log';
 import { ObservableFlag, ObservableInt } from '../platform/state/observable';
 import { screenServices, type ScreenServices } from '../platform/navigation/screen_services';
@@ -31,6 +32,35 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * How long each operation may take, in milliseconds, before it takes its failure path. Neither
+ * Firestore's client nor the phone's HTTP client ends a request on a connection that never
+ * answers, and a reader gives up on a spinner after about 20 s.
+ */
+export interface OperationDeadlines {
+  /** A load of the record: one query of one document, with any wait for a sign-in under way. */
+  readonly load: number;
+  /**
+   * An add, a removal or an Undo: a wait for a load under way, the transaction (a read and a
+   * commit, retried on contention or a lost reply) and the reload after it.
+   */
+  readonly edit: number;
+  /** Sign-in's record steps, once the reader has chosen an account: two queries, or one and a write. */
+  readonly signInRecord: number;
+  /** Finding and deleting the account's records, before the sign-out that follows. */
+  readonly deletion: number;
+  /** Each of sign-out's two steps, Firebase's and the Google account's; both are local. */
+  readonly signOutStep: number;
+}
+
+export const operationDeadlines: OperationDeadlines = {
+  load: 15_000,
+  edit: 20_000,
+  signInRecord: 20_000,
+  deletion: 12_000,
+  signOutStep: 4_000,
+};
+
 /** The account state: the signed-in user, their record, and the progress of every operation. */
 export class AuthController extends Controller {
   readonly auth: AuthService;
@@ -53,11 +83,18 @@ export class AuthController extends Controller {
   private signInDone: Promise<void> = Promise.resolve();
   private recordLoad: Promise<void> | null = null;
   private queriesStarted = 0;
-  private lastQueryStored = 0;
+  /** The number of the query whose outcome `userData` and `recordLoadFailed` show. */
+  private lastQueryDecided = 0;
   /** Whether the Undo of the last removal's banner may still be taken. */
   private undoOpen: ObservableFlag | null = null;
+  /** The removals under way, by row: a second tap on a row joins its removal. */
+  private readonly removals = new Map<string, Promise<void>>();
 
-  constructor(backend: Backend, screens: ScreenServices = screenServices) {
+  constructor(
+    backend: Backend,
+    screens: ScreenServices = screenServices,
+    private readonly deadlines: OperationDeadlines = operationDeadlines,
+  ) {
     super();
     this.auth = backend.auth;
     this.store = backend.store;
@@ -75,16 +112,27 @@ export class AuthController extends Controller {
   }
 
   /**
-   * Runs the record query and stores its result, unless a query started after it has stored its
-   * own already: a slow load started before a write must not bring back the list before it.
+   * Whether the outcome of query `number` is to be shown: only when no query started after it has
+   * had its outcome shown already. A slow load started before a write must not bring back the list
+   * before it, nor its failure hide a list that a later load brought.
    */
-  private async loadRecord(uid: string): Promise<StoredDocument[]> {
+  private decides(number: number): boolean {
+    if (number <= this.lastQueryDecided) return false;
+    this.lastQueryDecided = number;
+    return true;
+  }
+
+  private storeQueryResult(number: number, result: StoredDocument[]): void {
+    if (!this.decides(number)) return;
+    this.recordLoadFailed = false;
+    this.storeUserData(result);
+  }
+
+  /** Runs the record query within `deadline` and stores its result (see `decides`). */
+  private async loadRecord(uid: string, deadline: Deadline): Promise<StoredDocument[]> {
     const number = ++this.queriesStarted;
-    const result = await this.queryRecord(uid);
-    if (number > this.lastQueryStored) {
-      this.lastQueryStored = number;
-      this.storeUserData(result);
-    }
+    const result = await deadline.run(() => this.queryRecord(uid));
+    this.storeQueryResult(number, result);
     return result;
   }
 
@@ -107,15 +155,17 @@ export class AuthController extends Controller {
   }
 
   private startRecordLoad(showFailure: boolean): Promise<void> {
+    const number = ++this.queriesStarted;
     const load = (async () => {
-      // The home screen starts this as soon as a sign-in shows it; a first sign-in may still be
-      // creating the record, and the query must find it.
-      await this.signInDone;
+      const deadline = new Deadline(this.deadlines.load);
       try {
-        await this.loadRecord(this.signedInUser().uid);
-        this.recordLoadFailed = false;
+        // The home screen starts this as soon as a sign-in shows it; a first sign-in may still be
+        // creating the record, and the query must find it.
+        await deadline.run(() => this.signInDone);
+        const result = await deadline.run(() => this.queryRecord(this.signedInUser().uid));
+        this.storeQueryResult(number, result);
       } catch (error) {
-        if (showFailure) this.recordLoadFailed = true;
+        if (showFailure && this.decides(number)) this.recordLoadFailed = true;
         throw error;
       }
     })();
@@ -123,10 +173,14 @@ export class AuthController extends Controller {
     return load;
   }
 
-  /** The record, once a load that is under way has ended; fails when there is none. */
-  private async loadedRecord(): Promise<StoredDocument> {
-    // After a first sign-in `userData` is empty until the home screen's load finds the new record.
-    await this.recordLoad?.catch(() => undefined);
+  /** The loaded record; fails when there is none. */
+  private async loadedRecord(deadline: Deadline): Promise<StoredDocument> {
+    // After a first sign-in `userData` is empty until the home screen's load finds the new
+    // record: an operation waits for a load under way, within its own deadline.
+    const loading = this.recordLoad;
+    if (!this.userData?.[0] && loading) {
+      await deadline.run(() => loading.catch(() => undefined));
+    }
     const record = this.userData?.[0];
     if (!record) throw new Error('No record of the signed-in user is loaded');
     return record;
@@ -136,16 +190,20 @@ export class AuthController extends Controller {
    * Reloads the record after a write of its saved list. The write has landed when this runs, so a
    * failed reload leaves what was written in `userData` instead of failing the operation.
    */
-  private async reloadAfterWrite(record: StoredDocument, written: DocumentFields): Promise<void> {
+  private async reloadAfterWrite(
+    record: StoredDocument,
+    written: DocumentFields,
+    deadline: Deadline,
+  ): Promise<void> {
     try {
-      await this.loadRecord(this.signedInUser().uid);
+      await this.loadRecord(this.signedInUser().uid, deadline);
     } catch {
       const others = (this.userData ?? []).filter((stored) => stored.docId !== record.docId);
       // Newer than any load started before the write.
-      this.lastQueryStored = ++this.queriesStarted;
+      this.lastQueryDecided = ++this.queriesStarted;
+      this.recordLoadFailed = false;
       this.storeUserData([withWrittenFields(record, written), ...others]);
     }
-    this.recordLoadFailed = false;
   }
 
   async handleSignIn(): Promise<void> {
@@ -153,18 +211,22 @@ export class AuthController extends Controller {
     this.signInDone = new Promise((resolve) => (done = resolve));
     this.isAuthenticating.value = true;
     try {
+      // No deadline for the account choice: the reader takes the time they need.
       const newUser = await this.auth.signInWithGoogle();
       if (!newUser) throw new Error('The sign-in returned no user');
+      const deadline = new Deadline(this.deadlines.signInRecord);
       const fields = { id: newUser.uid, email: newUser.email ?? null, [savedPagesField]: [] };
-      const result = await this.loadRecord(newUser.uid);
+      const result = await this.loadRecord(newUser.uid, deadline);
       log(formatList(result));
       this.screens.replaceScreen('HomeScreen');
       if (result.length > 0) {
         log(`User with userId : ${String(result[0].get('id'))} already exists`);
-        await this.loadRecord(newUser.uid);
+        await this.loadRecord(newUser.uid, deadline);
       } else {
         log('First time user. Creating user');
-        await this.store.createDocument(this.userCollection, fields);
+        await deadline.run((signal) =>
+          this.store.createDocument(this.userCollection, fields, { signal }),
+        );
       }
       this.isAuthenticating.value = false;
     } catch (error) {
@@ -178,10 +240,10 @@ export class AuthController extends Controller {
   async signOut(): Promise<void> {
     this.isAuthenticating.value = true;
     try {
-      await this.auth.signOutUser();
+      await new Deadline(this.deadlines.signOutStep).run(() => this.auth.signOutUser());
       // Signed out already: the Google account choice must not keep the reader signed in.
-      await this.auth
-        .forgetGoogleAccount()
+      await new Deadline(this.deadlines.signOutStep)
+        .run(() => this.auth.forgetGoogleAccount())
         .catch((error: unknown) =>
           log(`Error occured while signing out of the Google account : ${errorText(error)}`),
         );
@@ -202,11 +264,16 @@ export class AuthController extends Controller {
   async deleteAccount(): Promise<void> {
     this.isDeleting.value = true;
     try {
-      await this.loadedRecord();
-      const records = await this.queryRecord(this.signedInUser().uid);
-      await this.store.deleteDocuments(
-        this.userCollection,
-        records.map((record) => record.docId),
+      const deadline = new Deadline(this.deadlines.deletion);
+      await this.loadedRecord(deadline);
+      const uid = this.signedInUser().uid;
+      const records = await deadline.run(() => this.queryRecord(uid));
+      await deadline.run((signal) =>
+        this.store.deleteDocuments(
+          this.userCollection,
+          records.map((record) => record.docId),
+          { signal },
+        ),
       );
       this.screens.showSnackbar('Success', 'Account deleted successfully');
       await this.signOut();
@@ -225,16 +292,17 @@ export class AuthController extends Controller {
   async addPage(address: string, title?: string): Promise<void> {
     this.isAdding.value = true;
     try {
-      const record = await this.loadedRecord();
+      const deadline = new Deadline(this.deadlines.edit);
+      const record = await this.loadedRecord(deadline);
       savedPagesOf(record);
-      const written = await this.store.editDocument(this.userCollection, record.docId, (stored) =>
+      const written = await this.editRecord(record, deadline, (stored) =>
         entryFields(
           appendPage(savedEntriesOf(stored), address, cleanTitle(title, address)),
           stored,
         ),
       );
       log(`Saved Pages : ${formatList(written[savedPagesField] as string[])}`);
-      await this.reloadAfterWrite(record, written);
+      await this.reloadAfterWrite(record, written, deadline);
       this.screens.showSnackbar('Success', 'Added to saved pages.');
       this.isAdding.value = false;
     } catch (error) {
@@ -244,28 +312,50 @@ export class AuthController extends Controller {
     }
   }
 
+  /** The transaction that edits the record's saved list, given up on at `deadline`. */
+  private editRecord(
+    record: StoredDocument,
+    deadline: Deadline,
+    edit: (stored: StoredDocument) => DocumentFields,
+  ): Promise<DocumentFields> {
+    return deadline.run((signal) =>
+      this.store.editDocument(this.userCollection, record.docId, edit, { signal }),
+    );
+  }
+
   /**
    * Removes the saved page at `index`. A row passes the `address` it showed, so that the entry it
    * showed goes even when the stored list has changed since the row was built. The banner offers
-   * to undo the removal until the reader leaves the home screen (`closeUndo`).
+   * to undo the removal until the reader leaves the home screen (`closeUndo`). A call for a row
+   * whose removal is under way joins that removal instead of removing a second entry.
    */
-  async delete(index: number, address?: string): Promise<void> {
+  delete(index: number, address?: string): Promise<void> {
+    const row = `${index} ${address ?? ''}`;
+    const running = this.removals.get(row);
+    if (running) return running;
+    const removal = this.remove(index, address).finally(() => this.removals.delete(row));
+    this.removals.set(row, removal);
+    return removal;
+  }
+
+  private async remove(index: number, address: string | undefined): Promise<void> {
     this.isDeleting.value = true;
     try {
-      const record = await this.loadedRecord();
+      const deadline = new Deadline(this.deadlines.edit);
+      const record = await this.loadedRecord(deadline);
       const shown = savedPagesOf(record);
       if (!Number.isInteger(index) || index < 0 || index >= shown.length) {
         throw new RangeError(`No saved page at index ${index}`);
       }
       const target = address ?? shown[index];
       let removal: Removal | null = null;
-      const written = await this.store.editDocument(this.userCollection, record.docId, (stored) => {
+      const written = await this.editRecord(record, deadline, (stored) => {
         const result = removePage(savedEntriesOf(stored), index, target);
         removal = result.removal;
         return entryFields(result.entries, stored);
       });
       this.screens.showSnackbar('Success', 'Removed from Saved Pages', this.undoAction(removal));
-      await this.reloadAfterWrite(record, written);
+      await this.reloadAfterWrite(record, written, deadline);
       this.isDeleting.value = false;
     } catch (error) {
       this.isDeleting.value = false;
@@ -302,11 +392,12 @@ export class AuthController extends Controller {
   async undo(removal: Removal): Promise<void> {
     this.isAdding.value = true;
     try {
-      const record = await this.loadedRecord();
-      const written = await this.store.editDocument(this.userCollection, record.docId, (stored) =>
+      const deadline = new Deadline(this.deadlines.edit);
+      const record = await this.loadedRecord(deadline);
+      const written = await this.editRecord(record, deadline, (stored) =>
         entryFields(restorePage(savedEntriesOf(stored), removal), stored),
       );
-      await this.reloadAfterWrite(record, written);
+      await this.reloadAfterWrite(record, written, deadline);
       this.isAdding.value = false;
     } catch (error) {
       this.isAdding.value = false;

@@ -1,8 +1,9 @@
 // Runs the app's own backend code, over the real firebase SDK, against the local emulators.
-import { getApp } from 'firebase/app';
+import type { FirebaseApp } from 'firebase/app';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore/lite';
 
+import { emulatorAppName } from '../../src/backend_connection';
 import { AuthController } from '../../src/controllers/auth_controller';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import type { AuthUser } from '../../src/platform/backend/backend';
@@ -22,15 +23,15 @@ export const emulatorHosts = {
 const firestoreUrl = `http://${emulatorHosts.firestore.host}:${emulatorHosts.firestore.port}`;
 const authUrl = `http://${emulatorHosts.auth.host}:${emulatorHosts.auth.port}`;
 
-let initialized = false;
+let app: FirebaseApp | null = null;
 
-/** The default app of this test file, connected to the emulators. */
-export function emulatorApp() {
-  if (!initialized) {
-    initializeBackend(DefaultFirebaseOptions.currentPlatform, emulatorHosts);
-    initialized = true;
-  }
-  return getApp();
+/** The app of this test file, connected to the emulators as the app's builds for them are. */
+export function emulatorApp(): FirebaseApp {
+  app ??= initializeBackend(DefaultFirebaseOptions.currentPlatform, {
+    appName: emulatorAppName,
+    emulators: emulatorHosts,
+  });
+  return app;
 }
 
 export async function clearEmulators(): Promise<void> {

@@ -35,6 +35,14 @@ export interface CollectionHandle {
 
 export type DocumentFields = Record<string, unknown>;
 
+/**
+ * Given to a call that a caller may give up on: once `signal` is aborted, a transaction makes no
+ * further attempt. A request already sent may still be applied.
+ */
+export interface CallOptions {
+  readonly signal?: AbortSignal;
+}
+
 export interface DocumentStore {
   openCollection(name: string): CollectionHandle;
   queryByField(
@@ -43,20 +51,32 @@ export interface DocumentStore {
     value: string,
   ): Promise<StoredDocument[]>;
   /** Creates a document under an automatic id and resolves with that id once written. */
-  createDocument(collection: CollectionHandle, fields: DocumentFields): Promise<string>;
+  createDocument(
+    collection: CollectionHandle,
+    fields: DocumentFields,
+    options?: CallOptions,
+  ): Promise<string>;
   /**
    * Reads the document as stored at the moment of the write, lets `edit` compute the fields to
    * change from it, and writes them, atomically: a write made elsewhere in between makes the edit
-   * run again on the newer document. Fields that `edit` leaves out stay as they are. Fails when
-   * the document does not exist, or when `edit` throws. Resolves with the fields written.
+   * run again on the newer document. The edit is applied once: when an attempt runs again after a
+   * commit whose outcome is unknown (its reply lost) and the document holds exactly what an
+   * earlier attempt wrote, nothing more is written. Fields that `edit` leaves out stay as they
+   * are. Fails when the document does not exist, or when `edit` throws. Resolves with the fields
+   * written.
    */
   editDocument(
     collection: CollectionHandle,
     docId: string,
     edit: (stored: StoredDocument) => DocumentFields,
+    options?: CallOptions,
   ): Promise<DocumentFields>;
   /** Deletes the documents in one transaction: all of them go, or none. */
-  deleteDocuments(collection: CollectionHandle, docIds: readonly string[]): Promise<void>;
+  deleteDocuments(
+    collection: CollectionHandle,
+    docIds: readonly string[],
+    options?: CallOptions,
+  ): Promise<void>;
 }
 
 export interface Backend {

@@ -51,17 +51,17 @@ export function deferredBackend(load: () => Promise<Backend>): Backend {
       loaded().then((backend) =>
         backend.store.queryByField(storeHandle(backend, handle), field, value),
       ),
-    createDocument: (handle, fields: DocumentFields) =>
+    createDocument: (handle, fields: DocumentFields, options) =>
       loaded().then((backend) =>
-        backend.store.createDocument(storeHandle(backend, handle), fields),
+        backend.store.createDocument(storeHandle(backend, handle), fields, options),
       ),
-    editDocument: (handle, docId, edit) =>
+    editDocument: (handle, docId, edit, options) =>
       loaded().then((backend) =>
-        backend.store.editDocument(storeHandle(backend, handle), docId, edit),
+        backend.store.editDocument(storeHandle(backend, handle), docId, edit, options),
       ),
-    deleteDocuments: (handle, docIds) =>
+    deleteDocuments: (handle, docIds, options) =>
       loaded().then((backend) =>
-        backend.store.deleteDocuments(storeHandle(backend, handle), docIds),
+        backend.store.deleteDocuments(storeHandle(backend, handle), docIds, options),
       ),
   };
 

@@ -26,6 +26,7 @@ import type {
   AuthService,
   AuthUser,
   Backend,
+  CallOptions,
   CollectionHandle,
   DocumentFields,
   DocumentStore,
@@ -33,15 +34,21 @@ import type {
 } from './backend';
 import type { GoogleSignInMethod } from './google_sign_in.types';
 import { signInWithGoogle } from './google_sign_in';
+import { landedAttempt } from './landed_edit';
 
 export interface EmulatorHosts {
   auth: { host: string; port: number };
   firestore: { host: string; port: number };
 }
 
-/** Initialises the default app; with `emulators`, its clients talk to the local emulators. */
-export function initializeBackend(options: BackendOptions, emulators?: EmulatorHosts): FirebaseApp {
-  const app = initializeApp(options);
+/**
+ * Initialises the app named `appName`; with `emulators`, its clients talk to the local emulators.
+ */
+export function initializeBackend(
+  options: BackendOptions,
+  { appName, emulators }: { appName: string; emulators?: EmulatorHosts },
+): FirebaseApp {
+  const app = initializeApp(options, appName);
   const auth = createAuth(app);
   if (emulators) {
     connectAuthEmulator(auth, `http://${emulators.auth.host}:${emulators.auth.port}`, {
@@ -110,11 +117,21 @@ class FirestoreDocument implements StoredDocument {
 // that could answer a query while the server is away (a sign-in would then take an account with a
 // record for a new one and create a second record), and no queue in which a write could wait for
 // the server and land whenever it comes back.
+/** Ends a transaction's attempt once its caller has given up: no further request goes out. */
+function stopWhenGivenUp(signal: AbortSignal | undefined): void {
+  // Not a FirebaseError, so the transaction does not retry it.
+  if (signal?.aborted) throw new Error('The operation was given up');
+}
+
 export class FirestoreDocumentStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
 
-  private async commit(write: (transaction: Transaction) => void): Promise<void> {
+  private async commit(
+    write: (transaction: Transaction) => void,
+    { signal }: CallOptions = {},
+  ): Promise<void> {
     await runTransaction(this.db, async (transaction) => {
+      stopWhenGivenUp(signal);
       write(transaction);
     });
   }
@@ -130,9 +147,14 @@ export class FirestoreDocumentStore implements DocumentStore {
     return snapshot.docs.map((document) => new FirestoreDocument(document.id, document.data()));
   }
 
-  async createDocument(handle: CollectionHandle, fields: DocumentFields): Promise<string> {
+  // The id is chosen before the first attempt, so a retried attempt writes the same document.
+  async createDocument(
+    handle: CollectionHandle,
+    fields: DocumentFields,
+    options?: CallOptions,
+  ): Promise<string> {
     const created = doc(collection(this.db, handle.path));
-    await this.commit((transaction) => transaction.set(created, fields));
+    await this.commit((transaction) => transaction.set(created, fields), options);
     return created.id;
   }
 
@@ -140,20 +162,35 @@ export class FirestoreDocumentStore implements DocumentStore {
     handle: CollectionHandle,
     docId: string,
     edit: (stored: StoredDocument) => DocumentFields,
+    { signal }: CallOptions = {},
   ): Promise<DocumentFields> {
     const ref = doc(this.db, handle.path, docId);
+    const attempts: DocumentFields[] = [];
     return runTransaction(this.db, async (transaction) => {
+      stopWhenGivenUp(signal);
       const snapshot = await transaction.get(ref);
+      stopWhenGivenUp(signal);
       if (!snapshot.exists()) throw new Error(`Document ${docId} does not exist`);
-      const changes = edit(new FirestoreDocument(docId, snapshot.data()));
+      const stored = new FirestoreDocument(docId, snapshot.data());
+      const landed = landedAttempt(stored, attempts);
+      if (landed) return landed;
+      const changes = edit(stored);
+      attempts.push(changes);
       transaction.update(ref, changes);
       return changes;
     });
   }
 
-  async deleteDocuments(handle: CollectionHandle, docIds: readonly string[]): Promise<void> {
+  async deleteDocuments(
+    handle: CollectionHandle,
+    docIds: readonly string[],
+    options?: CallOptions,
+  ): Promise<void> {
     const stored = docIds.map((docId) => doc(this.db, handle.path, docId));
-    await this.commit((transaction) => stored.forEach((document) => transaction.delete(document)));
+    await this.commit(
+      (transaction) => stored.forEach((document) => transaction.delete(document)),
+      options,
+    );
   }
 }
 
