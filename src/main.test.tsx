@@ -62,8 +62,7 @@ async function startBuild(
     }
     const setUpBeforeUse = initializeBackend.mock.calls.length > 0;
     const root = registerRootComponent.mock.calls[0]?.[0]() as
-      | ReactElement<{ backend: Backend }>
-      | undefined;
+      ReactElement<{ backend: Backend }> | undefined;
     if (root) await new Promise((reported) => root.props.backend.auth.watchAuthState(reported));
     started = { error, setUpBeforeUse, registerRootComponent, initializeBackend };
   });

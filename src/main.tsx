@@ -29,9 +29,8 @@ export function main(): void {
   const emulators = connection.kind === 'emulators' ? connection.hosts : undefined;
   const { appName } = connection;
   const backend = deferredBackend(async () => {
-    const { firebaseBackend, initializeBackend } = await import(
-      './platform/backend/firebase_backend'
-    );
+    const { firebaseBackend, initializeBackend } =
+      await import('./platform/backend/firebase_backend');
     return firebaseBackend(
       initializeBackend(DefaultFirebaseOptions.currentPlatform, { appName, emulators }),
     );
