@@ -36,6 +36,9 @@ const deadlines: OperationDeadlines = {
 // Past a deadline an operation has ended; what is left is the event loop's own delay.
 const slack = 3_000;
 
+// The SDK reports every dropped reply and closed connection.
+lite.setLogLevel('silent');
+
 const proxy = new FaultProxy(emulatorHosts.firestore);
 let admin: RulesTestEnvironment;
 let phones = 0;
