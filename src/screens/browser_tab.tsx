@@ -60,9 +60,11 @@ export function BrowserTab({ state, shown }: { state: BrowserTabState; shown: bo
           const progress = state.loadingProgress.value;
           return (
             <View pointerEvents="none" style={styles.progress}>
+              {/* Until the web view gives a figure (a browser's frame gives none) it runs. */}
               <ProgressBar
                 testID="page-loading"
                 progress={progress / 100}
+                indeterminate={progress === 0}
                 visible={progress < 100}
                 style={styles.bar}
               />

@@ -1,13 +1,19 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { AppState, BackHandler, Linking, RefreshControl, StyleSheet } from 'react-native';
 
+import { openBrowserAsync } from 'expo-web-browser';
+import { Fragment } from 'react';
+
 import {
+  AndroidWebViewHistory,
   askToFollow,
   commit,
   failLoading,
   finishLoading,
   loseRenderer,
+  offerDownload,
   openWindow,
+  postMessage,
   progress,
 } from '../../test/fakes/android_web_view';
 import { fakeBackend } from '../../test/fakes/fake_backend';
@@ -16,6 +22,12 @@ import { AuthController } from '../controllers/auth_controller';
 import { MyApp } from '../my_app';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { glyphMap } from '../platform/icons/glyph_map';
+import { titleReporterScript } from '../platform/web_view/title_reporter';
+
+jest.mock('expo-web-browser', () => ({
+  ...jest.requireActual('expo-web-browser'),
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+}));
 
 const backend = fakeBackend();
 const { mountedWebViews } = jest.requireMock('react-native-webview') as {
@@ -125,7 +137,7 @@ describe('the browser tab', () => {
     expect(StyleSheet.flatten(props.style).backgroundColor).toBe('rgba(0, 0, 0, 0)');
   });
 
-  it('gives the page no bridge into the app, no file access, no mixed content and no third-party cookies', async () => {
+  it('gives the page no bridge but the title reporter, no file access, no mixed content and no third-party cookies', async () => {
     await showHome();
     expect(webView().props).toMatchObject({
       allowFileAccess: false,
@@ -134,10 +146,20 @@ describe('the browser tab', () => {
       mixedContentMode: 'never',
       thirdPartyCookiesEnabled: false,
       originWhitelist: ['*'],
+      injectedJavaScript: titleReporterScript,
     });
-    for (const bridge of ['onMessage', 'injectedJavaScript', 'injectedJavaScriptObject']) {
-      expect(webView().props[bridge]).toBeUndefined();
-    }
+    expect(webView().props.injectedJavaScriptObject).toBeUndefined();
+    expect(webView().props.injectedJavaScriptBeforeContentLoaded).toBeUndefined();
+  });
+
+  it('lays no loading overlay of the library over the page, also on a reload', async () => {
+    await showHome();
+    const { renderLoading, startInLoadingState } = webView().props;
+    expect(startInLoadingState).toBeUndefined();
+    // An empty fragment: nothing drawn.
+    const overlay = renderLoading();
+    expect(overlay.type).toBe(Fragment);
+    expect(overlay.props.children).toBeUndefined();
   });
 
   it('follows allowed requests only, logging each once, and remembers the last one', async () => {
@@ -226,52 +248,209 @@ describe('the page in view', () => {
     expect(storedPages()).toEqual([page]);
   });
 
-  it.each([
-    ['a filter answer that came too late', blocked],
-    ['a POST result', 'https://api.quorvel.dev/feedback'],
-    ['Back into a blocked page', 'https://twitter.com/QuorvelDev'],
-  ])(
-    'stops a main-frame page that starts at a blocked address (%s) and goes back to the last allowed one',
-    async (_case, address) => {
-      await showHome();
-      navigate(page);
-      logged.length = 0;
+  const api = 'https://api.quorvel.dev/feedback';
+  const other = `${start}/other`;
+  type Step = ['follow' | 'arrive', string] | ['back'];
 
-      commit(address, { canGoBack: true });
-
-      expect(mountedWebViews[0].stopLoading).toHaveBeenCalledTimes(1);
-      expect(webView().props.source.uri).toBe(page);
-      expect(logged).toEqual([]);
-      await pressAdd();
-      expect(storedPages()).toEqual([page]);
-    },
-  );
-
-  it('hands mail and phone links to the system and refuses other schemes silently', async () => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  // Each case: a history to start from (else the start page), what happens, the page in view
+  // then, and where each further Back leads until the app is left.
+  it.each<[string, string[] | null, Step[], string, string[]]>([
+    [
+      'a late answer at a blocked address',
+      null,
+      [
+        ['follow', page],
+        ['arrive', blocked],
+      ],
+      page,
+      [start],
+    ],
+    [
+      'a POST result at a blocked address',
+      null,
+      [
+        ['follow', page],
+        ['arrive', api],
+      ],
+      page,
+      [start],
+    ],
+    [
+      'two refused pages in a row',
+      null,
+      [
+        ['follow', page],
+        ['arrive', blocked],
+        ['arrive', api],
+      ],
+      page,
+      [start],
+    ],
+    [
+      'a refused page, then Back twice',
+      null,
+      [['follow', page], ['follow', other], ['arrive', blocked], ['back']],
+      page,
+      [start],
+    ],
+    [
+      'Back into a refused entry, which is stepped over',
+      [start, blocked, page],
+      [['back']],
+      start,
+      [],
+    ],
+    ['Back over two refused entries', [start, blocked, api, page], [['back']], start, []],
+    ['a refused page at the start of the history', [blocked], [], start, []],
+  ])('%s: Back always makes progress', async (_case, seeded, steps, inView, backs) => {
     await showHome();
+    const web = new AndroidWebViewHistory();
+    if (seeded) web.startWith(seeded);
+    else web.settle();
 
+    for (const [action, url] of steps) {
+      if (action === 'back') expect(web.back()).toBe(true);
+      else web[action](url!);
+    }
+
+    expect(web.inView).toBe(inView);
+    // The refused pages never became the page to save, and wrote no line.
+    expect(logged.filter((line) => /github|api\.quorvel/.test(line))).toEqual([]);
+    const afterBacks = backs.map(() => (web.back(), web.inView));
+    expect(afterBacks).toEqual(backs);
+    // Back at the start of the history leaves the app, as Android's Back does.
+    expect(web.back()).toBe(false);
+    expect(web.entries.length).toBeLessThanOrEqual(seeded ? seeded.length + 1 : steps.length + 1);
+  });
+
+  it('refuses other schemes silently', async () => {
+    await showHome();
     const answers = [
-      'mailto:team@quorvel.dev',
-      'tel:+441234567890',
       'intent://scan/#Intent;scheme=zxing;end',
       'market://details?id=dev.quorvel',
       'file:///sdcard/notes.html',
     ].map(askToFollow);
 
-    expect(answers).toEqual([false, false, false, false, false]);
-    expect(openURL.mock.calls).toEqual([['mailto:team@quorvel.dev'], ['tel:+441234567890']]);
+    expect(answers).toEqual([false, false, false]);
+    await act(async () => jest.advanceTimersByTime(300));
+    expect(screen.queryByTestId('dialog')).toBeNull();
     expect(logged).toEqual([]);
-    expect(screen.queryByTestId('banner')).toBeNull();
+  });
+
+  it('replaces a history update that keeps the address (replaceState before pushState) by nothing', async () => {
+    await showHome();
+    const layout = `${start}/guide/layout`;
+    commit(`${start}/guide`, { canGoBack: true });
+    logged.length = 0;
+
+    // A router: the filter lets the link through, then the page updates its entry, then pushes.
+    expect(askToFollow(layout)).toBe(true);
+    commit(`${start}/guide`, { canGoBack: true });
+    commit(layout, { canGoBack: true });
+
+    expect(logged).toEqual([`Url changed to ${layout}`]);
+  });
+});
+
+describe('outside apps', () => {
+  // The preset's Linking is a mock of its own, which restoring leaves as it is.
+  const openURL = () => jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+  const dialogText = () => [
+    within(screen.getByTestId('dialog')).getAllByText(/.+/)[0].props.children,
+    screen.getByTestId('outside-app-message').props.children,
+  ];
+
+  async function settleDialog() {
+    await act(async () => jest.advanceTimersByTime(300));
+  }
+
+  it.each([
+    [
+      'mailto:team@quorvel.dev?subject=Hi',
+      'Write an e-mail?',
+      'Your mail app will open to write to team@quorvel.dev',
+    ],
+    [
+      'tel:+44%201234%20567890',
+      'Call this number?',
+      'Your phone app will open to call +44 1234 567890',
+    ],
+  ])(
+    'asks before %s opens another app, and opens it on Open only',
+    async (address, title, message) => {
+      const opened = openURL();
+      await showHome();
+
+      expect(askToFollow(address)).toBe(false);
+      await settleDialog();
+      expect(dialogText()).toEqual([title, message]);
+      expect(opened).not.toHaveBeenCalled();
+
+      fireEvent.press(screen.getByTestId('outside-app-cancel'));
+      await settleDialog();
+      expect(screen.queryByTestId('dialog')).toBeNull();
+      expect(opened).not.toHaveBeenCalled();
+
+      askToFollow(address);
+      await settleDialog();
+      await act(async () => fireEvent.press(screen.getByTestId('outside-app-open')));
+      await settleDialog();
+      expect(opened.mock.calls).toEqual([[address]]);
+      expect(screen.queryByTestId('dialog')).toBeNull();
+    },
+  );
+
+  it('drops further requests while the dialog is open, from the page or from a hidden frame', async () => {
+    const opened = openURL();
+    await showHome();
+
+    askToFollow('tel:+441234567890');
+    await settleDialog();
+    for (let again = 0; again < 5; again += 1) askToFollow('tel:+441234567890');
+    askToFollow('mailto:team@quorvel.dev');
+    offerDownload(`${start}/guide.pdf`);
+    await settleDialog();
+
+    expect(screen.getAllByTestId('dialog')).toHaveLength(1);
+    await act(async () => fireEvent.press(screen.getByTestId('outside-app-open')));
+    await settleDialog();
+    expect(opened.mock.calls).toEqual([['tel:+441234567890']]);
+    expect(screen.queryByTestId('dialog')).toBeNull();
+
+    // Once it has closed, the next request asks again.
+    askToFollow('mailto:team@quorvel.dev');
+    await settleDialog();
+    expect(dialogText()[0]).toBe('Write an e-mail?');
+  });
+
+  it('asks before a download goes to the browser, and refuses one at a blocked address', async () => {
+    await showHome();
+    const file = `${start}/guide.pdf`;
+
+    offerDownload('https://github.com/quorvel/quorvel-ui/archive/main.zip');
+    await settleDialog();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+
+    offerDownload(file);
+    await settleDialog();
+    expect(dialogText()).toEqual([
+      'Download this file?',
+      `Your browser will open to download it from ${file}`,
+    ]);
+    await act(async () => fireEvent.press(screen.getByTestId('outside-app-open')));
+    expect(openBrowserAsync).toHaveBeenCalledWith(file);
+    expect(logged).toEqual([]);
   });
 });
 
 describe('loading and failing pages', () => {
   const bar = () => screen.getByTestId('page-loading', { includeHiddenElements: true });
 
-  it('shows a progress bar while a page loads, gone once it has loaded', async () => {
+  it('runs the progress bar until figures come, follows them, and hides it once the page has loaded', async () => {
     await showHome();
     expect(bar().props.accessibilityState).toEqual({ busy: true });
+    // Indeterminate: no figure to tell.
+    expect(bar().props.accessibilityValue).toEqual({});
 
     progress(0.4);
     expect(bar().props.accessibilityValue).toMatchObject({ now: 40 });
@@ -679,6 +858,44 @@ describe('titles and undo', () => {
 
     tap('Saved');
     expect(within(screen.getByTestId('saved-page-1')).getByText('Other')).toBeTruthy();
+  });
+
+  it('saves the title a routed page sets, from the injected reporter, for the page in view only', async () => {
+    const guide = `${start}/guide`;
+    const layout = `${guide}/layout`;
+    const faq = `${guide}#/faq`;
+    const title = (url: string, text: unknown) =>
+      postMessage(JSON.stringify({ type: 'page-title', url, title: text }));
+    const titles = () =>
+      backend.store.documents.get('doc1')?.pageTitles as Record<string, string> | undefined;
+    await showHome();
+    navigate(guide);
+    finishLoading(guide, { canGoBack: true, title: 'Guide - Quorvel UI' });
+
+    // pushState: the commit's title is still the old page's; the page sets its own after it.
+    commit(layout, { canGoBack: true });
+    title(guide, 'Late - for the page left');
+    title(layout, 42);
+    postMessage('Layout - not a message of the reporter');
+    await pressAdd();
+    expect(storedPages()).toEqual([layout]);
+    expect(titles()).toBeUndefined();
+
+    title(layout, `  Layout\n - ${'x'.repeat(200)}`);
+    await pressAdd();
+    expect(titles()?.[layout]).toBe(`Layout - ${'x'.repeat(110)}…`);
+
+    // A hash route has its own title; a fragment jump keeps the page's.
+    commit(faq, { canGoBack: true });
+    title(faq, 'FAQ - Quorvel UI');
+    await pressAdd();
+    commit(`${layout}#grid`, { canGoBack: true });
+    await pressAdd();
+
+    expect(titles()).toMatchObject({
+      [faq]: 'FAQ - Quorvel UI',
+      [`${layout}#grid`]: titles()?.[layout],
+    });
   });
 
   it('saves no title that came with a failed load', async () => {

@@ -1,6 +1,13 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { ActivityIndicator, BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  BackHandler,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Button, FAB, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -13,7 +20,7 @@ import type { IconName } from '../platform/icons/glyph_map';
 import { log } from '../platform/log';
 import { ObservableFlag, ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
-import { openUrl } from '../platform/url_opener';
+import { navigationDecision } from '../platform/web_view/navigation_filter';
 import { commitOutcome, requestOutcome } from '../platform/web_view/page_in_view';
 import { PullToRefresh } from '../platform/pull_to_refresh';
 import { screenServices } from '../platform/navigation/screen_services';
@@ -25,6 +32,8 @@ import {
 } from '../platform/web_view/web_controller';
 import { customFont, palette } from '../theme';
 import { BrowserTab } from './browser_tab';
+import { OutsideAppRequests } from './outside_app_dialog';
+import { PageTitles } from './page_titles';
 import { SavedPagesScreen } from './saved_pages_screen';
 
 const transparent = 0x00000000;
@@ -39,19 +48,25 @@ function createWebController(): WebController {
 const logoutMessage =
   'You may logout or may choose to delete your account. Note that deleting your account will clear all your saved links in the app permanently.';
 
+/** Who asked the web view to go back, until the page it goes to has come. */
+type GoingBack = 'reader' | 'refused-page' | null;
+
 export class HomeScreenState extends ScreenState {
   /** 0 the browser, 1 the saved pages; the Logout item never selects a tab. */
   selectedIndex = 0;
   /** The page in the main frame: the last allowed web page it showed or was let through to. */
   currentUrl: string = appSettings.docsStartUrl;
-  /** The title that the web view last reported, with the address of its page. */
-  pageTitle: { url: string; title: string } | null = null;
   readonly authController = ControllerRegistry.find(AuthController);
   readonly webController = createWebController();
-  /** The page's loading progress, from 0 to 100; the start page is loading from the first. */
+  /** The page's loading progress, from 0 to 100; 0 while no figure has come. */
   readonly loadingProgress = new ObservableInt(0);
   /** The page in the web view failed to load; cleared once a page has loaded. */
   readonly pageFailed = new ObservableFlag();
+  private readonly titles = new PageTitles();
+  private readonly outsideApps = new OutsideAppRequests();
+  /** The address of the main frame's document, as its last commit told. */
+  private documentUrl: string | null = null;
+  private goingBack: GoingBack = null;
   private stopFollowingForeground: (() => void) | null = null;
 
   initState(): void {
@@ -76,14 +91,9 @@ export class HomeScreenState extends ScreenState {
     this.authController.closeUndo();
   }
 
-  /**
-   * The title of the page at `currentUrl`, when the web view has reported one for it. A jump to
-   * a fragment stays in the same page, which reports no new title.
-   */
+  /** The title that the page at `currentUrl` has set, when one has been reported. */
   currentTitle(): string | undefined {
-    const page = (url: string) => url.split('#')[0];
-    const reported = this.pageTitle;
-    return reported && page(reported.url) === page(this.currentUrl) ? reported.title : undefined;
+    return this.titles.of(this.currentUrl);
   }
 
   setNavDel(): void {
@@ -99,11 +109,17 @@ export class HomeScreenState extends ScreenState {
       onWebResourceError: ({ url }) => {
         this.pageFailed.value = true;
         // The title that came with the failed load is not the page's.
-        if (this.pageTitle?.url === url) this.pageTitle = null;
+        this.titles.forget(url);
       },
       onRenderProcessGone: () => this.remountWebView(),
       onPageTitle: (url, title) => {
-        this.pageTitle = { url, title };
+        // A title that comes late, for a page the reader has left, is not this page's.
+        if (url === this.currentUrl) this.titles.set(url, title);
+      },
+      onDownloadRequest: (url) => {
+        if (navigationDecision(url, appSettings.blockedUrlPrefixes) === 'allow') {
+          this.outsideApps.ask(url, 'download');
+        }
       },
     });
   }
@@ -114,17 +130,43 @@ export class HomeScreenState extends ScreenState {
       request,
       appSettings.blockedUrlPrefixes,
     );
-    if (openOutside) void openUrl(request.url);
+    if (openOutside) this.outsideApps.ask(request.url, 'link');
     if (inView) this.showUrl(request.url);
     return decision;
   }
 
-  /** The second check: a page the filter would refuse that got in is left for the last allowed one. */
+  /**
+   * The second check, on each commit of the main frame. A page the filter would refuse that got
+   * in is left for the last allowed one; a history update that keeps the document's address
+   * changes nothing.
+   */
   pageCommitted(url: string): void {
+    const goingBack = this.goingBack;
+    this.goingBack = null;
     const outcome = commitOutcome(url, appSettings.blockedUrlPrefixes);
-    if (outcome === 'follow') this.showUrl(url);
+    if (outcome === 'ignore') return;
     if (outcome === 'return') {
-      this.webController.stopLoading();
+      this.documentUrl = null;
+      this.leaveRefusedPage(goingBack);
+      return;
+    }
+    if (url === this.documentUrl) return;
+    this.documentUrl = url;
+    this.showUrl(url);
+  }
+
+  /**
+   * Going back leaves the history as if the refused page had not come; Back that led into it
+   * steps over it. Only a refused page at the start of the history is loaded over, or, when Back
+   * led there, left as Back leaves the start of the history.
+   */
+  private leaveRefusedPage(goingBack: GoingBack): void {
+    this.webController.stopLoading();
+    if (this.webController.goBack()) {
+      this.goingBack = goingBack ?? 'refused-page';
+    } else if (goingBack === 'reader') {
+      BackHandler.exitApp();
+    } else {
       this.webController.loadRequest(this.currentUrl);
     }
   }
@@ -153,7 +195,9 @@ export class HomeScreenState extends ScreenState {
 
   /** Android's Back: back in the page's history on the browser tab while it goes back. */
   onBackPressed(): boolean {
-    return this.selectedIndex === 0 && this.webController.goBack();
+    if (this.selectedIndex !== 0 || !this.webController.goBack()) return false;
+    this.goingBack = 'reader';
+    return true;
   }
 
   /**
@@ -253,7 +297,15 @@ function BottomBar({ state }: { state: HomeScreenState }) {
   return (
     <View
       accessibilityRole="tablist"
-      style={[styles.bar, { backgroundColor: theme.colors.surface, paddingBottom: bottom }]}
+      style={[
+        styles.bar,
+        // Elevation draws a shadow on Android only; elsewhere a line marks the bar's edge.
+        Platform.OS !== 'android' && [
+          styles.barEdge,
+          { borderTopColor: theme.colors.outlineVariant },
+        ],
+        { backgroundColor: theme.colors.surface, paddingBottom: bottom },
+      ]}
     >
       {barItems.map(({ label, icon }, index) => {
         const selected = index === state.selectedIndex;
@@ -353,6 +405,7 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   bar: { flexDirection: 'row', elevation: 4, minHeight: 56 },
+  barEdge: { borderTopWidth: 1 },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   barLabel: { fontFamily: customFont },
   dialogBody: { color: palette.grey, fontFamily: customFont },

@@ -256,7 +256,7 @@ const emptyHint =
 function EmptyState() {
   const units = useDesignUnits();
   return (
-    <View testID="saved-pages-empty" style={styles.centered}>
+    <View testID="saved-pages-empty" style={[styles.centered, styles.emptyMargins]}>
       <Text style={[styles.emptyTitle, { fontSize: units.sp(24) }]}>{emptyTitle}</Text>
       <View style={{ height: units.h(20) }} />
       <Text style={[styles.emptyHint, { fontSize: units.sp(14) }]}>{emptyHint}</Text>
@@ -330,6 +330,7 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
         autoCapitalize="none"
         autoCorrect={false}
         style={styles.search}
+        contentStyle={styles.searchText}
       />
       <SavedRows state={state} rows={state.shownRows(list.rows, query)} query={query} />
       <RowMenuView state={state} />
@@ -357,6 +358,7 @@ const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps
       keyExtractor={(row) => `${row.index}:${row.address}`}
       renderItem={({ item }) => <SavedPageRow state={state} row={item} />}
       keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.listContent}
       ListEmptyComponent={
         <Text testID="saved-pages-no-match" style={[styles.emptyHint, styles.noMatch]}>
           No saved page matches “{query.trim()}”.
@@ -408,6 +410,11 @@ const styles = StyleSheet.create({
   rowTitle: { fontFamily: customFont },
   rowAddress: { fontFamily: customFont, fontSize: 12, color: palette.grey },
   search: { marginHorizontal: 12, marginVertical: 8 },
+  searchText: { fontFamily: customFont },
+  // The add button floats over the list's end: the last row scrolls clear of it (its 56, its 16
+  // from the edge, and as much again).
+  listContent: { paddingBottom: 88 },
+  emptyMargins: { paddingHorizontal: 16 },
   noMatch: { marginTop: 24, paddingHorizontal: 16 },
   removeControl: { justifyContent: 'center', alignItems: 'center', minWidth: 40, minHeight: 40 },
   spinnerBox: { justifyContent: 'center', alignItems: 'center' },

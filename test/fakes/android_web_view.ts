@@ -2,6 +2,7 @@
 // Android (RNCWebViewClient.java, RNCWebChromeClient.java, WebViewShared.tsx): each helper sends
 // the events of one thing that happens in the web view, in the library's order.
 import { act, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 type Handler = (event: unknown) => unknown;
 
@@ -99,4 +100,120 @@ export function loseRenderer(): void {
   act(() => {
     props().onRenderProcessGone?.(syntheticEvent({ ...page('', false), didCrash: true }));
   });
+}
+
+/** The page posts `data` through window.ReactNativeWebView (onMessage), from its main frame. */
+export function postMessage(data: unknown, url = ''): void {
+  act(() => {
+    props().onMessage?.(syntheticEvent({ ...page(url, false), data }));
+  });
+}
+
+/** A page offers a file for download (the patched DownloadListener's onFileDownload). */
+export function offerDownload(downloadUrl: string): void {
+  act(() => {
+    props().onFileDownload?.(syntheticEvent({ downloadUrl }));
+  });
+}
+
+/** The load the app asked for last: the view's source, numbered. */
+const request = () =>
+  props().source as unknown as { uri: string; requestNumber: number } | undefined;
+
+interface Commands {
+  goBack: jest.Mock;
+}
+
+const { pressBack } = BackHandler as typeof BackHandler & { pressBack(): boolean };
+
+/**
+ * The mounted web view's history, as Android keeps it: a link followed or a page that arrives
+ * adds an entry after the one in view and drops those after it; goBack moves back one entry. The
+ * app's loads and goBacks take effect when `settle` runs them, as the web view runs its commands
+ * after the event that led to them; each commits as the web view commits it.
+ */
+export class AndroidWebViewHistory {
+  entries: string[] = [];
+  index = -1;
+  private loadsSeen = 0;
+  private backsAsked = 0;
+
+  constructor() {
+    const { mountedWebViews } = jest.requireMock('react-native-webview') as {
+      mountedWebViews: Commands[];
+    };
+    mountedWebViews[0].goBack.mockImplementation(() => {
+      this.backsAsked += 1;
+    });
+  }
+
+  get inView(): string {
+    return this.entries[this.index];
+  }
+
+  /** Starts from `entries`, the last in view, instead of from the app's first load. */
+  startWith(entries: string[]): void {
+    this.loadsSeen = request()?.requestNumber ?? 0;
+    this.entries = [...entries];
+    this.index = entries.length - 1;
+    this.commitInView();
+    this.settle();
+  }
+
+  /** The reader follows a link: the filter is asked, and an allowed page is a new entry. */
+  follow(url: string): boolean {
+    if (!askToFollow(url)) return false;
+    this.arrive(url);
+    return true;
+  }
+
+  /** A page commits that the filter was not asked about (a late answer, a POST result). */
+  arrive(url: string): void {
+    this.add(url);
+    this.settle();
+  }
+
+  /** Android's Back; false when the app would be left (nothing took it, or the app exits). */
+  back(): boolean {
+    const exitApp = jest.mocked(BackHandler.exitApp);
+    const exits = exitApp.mock.calls.length;
+    let taken = false;
+    act(() => {
+      taken = pressBack();
+    });
+    this.settle();
+    return taken && exitApp.mock.calls.length === exits;
+  }
+
+  /** Runs what the app has asked of the web view until it asks nothing more. */
+  settle(): void {
+    for (let step = 0; step < 20; step += 1) {
+      const source = request();
+      if (source && source.requestNumber !== this.loadsSeen) {
+        this.loadsSeen = source.requestNumber;
+        // The address in view again is loaded in place of its entry.
+        if (source.uri === this.inView) this.commitInView();
+        else this.add(source.uri);
+      } else if (this.backsAsked > 0) {
+        this.backsAsked -= 1;
+        if (this.index > 0) {
+          this.index -= 1;
+          this.commitInView();
+        }
+      } else {
+        return;
+      }
+    }
+    throw new Error(`The app keeps the web view going: ${this.entries.join(' ')}`);
+  }
+
+  private add(url: string) {
+    this.entries = [...this.entries.slice(0, this.index + 1), url];
+    this.index += 1;
+    this.commitInView();
+  }
+
+  private commitInView() {
+    commit(this.inView, { canGoBack: this.index > 0 });
+  }
 }

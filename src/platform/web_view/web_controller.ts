@@ -9,8 +9,10 @@
 //   put to it as well and, when allowed, load in the same view.
 // - `NavigationDelegate.onPageCommitted` reports each page the main frame shows: a new page, or a
 //   history update of the page in view (pushState, replaceState, a fragment, Back and Forward).
+//   Whether the history goes back from it is known by then (`goBack()`).
 // - `recreate(url)` puts a new web view in the place of the one mounted, with an empty history.
 import { cssColorOf } from '../css_color';
+import { reportedTitle } from './title_reporter';
 
 export type NavigationDecision = 'allow' | 'refuse';
 
@@ -37,8 +39,13 @@ export interface NavigationDelegate {
   onWebResourceError(error: WebResourceError): void;
   /** The web view's renderer process is gone: the page is lost and the view is of no more use. */
   onRenderProcessGone(): void;
-  /** The title of the page at `url`, as the web view reports it; it may be empty. */
+  /**
+   * The title of the page at `url`, as the web view reports it at the end of a load or as the
+   * page sets it later; it may be empty.
+   */
   onPageTitle(url: string, title: string): void;
+  /** A page offers the file at `url` for download; from any frame, with or without a tap. */
+  onDownloadRequest(url: string): void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -158,6 +165,12 @@ export class WebController {
   /** @internal The view reports whether its history goes back from the page in view. */
   historyChanged(canGoBack: boolean): void {
     this.backHistory = canGoBack;
+  }
+
+  /** @internal A message the page posted; only the title reporter's are read. */
+  pageMessage(data: unknown): void {
+    const reported = reportedTitle(data);
+    if (reported) this.settings.delegate?.onPageTitle(reported.url, reported.title);
   }
 
   /** @internal Handlers of the view's notifications. */

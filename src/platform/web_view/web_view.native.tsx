@@ -3,11 +3,13 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { isWebAddress } from './address_scheme';
+import { titleReporterScript } from './title_reporter';
 import type { WebControllerViewProps } from './web_view.types';
 
-// Hardening that keeps the pages working: scripts run, but the page gets no bridge into the app
-// (no onMessage, nothing injected), no file access, and no insecure content on secure pages.
-// Content access is off by default in this web view and has no setting.
+// Hardening that keeps the pages working: scripts run, but the page's one way into the app is
+// the title reporter's message, which carries an address and a title and nothing else is read of
+// it; no file access, and no insecure content on secure pages. Content access is off by default
+// in this web view and has no setting.
 const hardening = {
   allowFileAccess: false,
   allowFileAccessFromFileURLs: false,
@@ -25,15 +27,24 @@ const hardening = {
   originWhitelist: ['*'],
 } as const satisfies WebViewProps;
 
+// The library's own overlay while a page loads (set on every reload(), whatever
+// startInLoadingState says) is left out: the loading bar over the page shows the progress.
+const noLoadingOverlay = () => <></>;
+
 // What react-native-webview 13.16.1 tells on Android, and when:
 // - onShouldStartLoadWithRequest: before the main frame follows a link, a script's navigation or a
 //   redirect; for a frame inside the page only when the address is not http(s). The event does not
 //   say which frame asks, so a web address is the main frame's. Not asked: loads of the app's own,
 //   Back/Forward, POST results, and any request whose answer takes longer than 250 ms.
 // - onLoadStart and onNavigationStateChange: at each main-frame commit and history update
-//   (doUpdateVisitedHistory), pushState, fragments and Back/Forward included; the state change
-//   again when the page has loaded.
-// - onLoad: the page has loaded; also right before onError, for a page that failed.
+//   (doUpdateVisitedHistory), pushState, replaceState, fragments and Back/Forward included; the
+//   state change again when the page has loaded. Their canGoBack is the history after the commit;
+//   their title is the document's at that moment, before a router has set the new page's.
+// - onLoad: the page has loaded, with its title; also right before onError, for a page that
+//   failed. The injected script runs then, in the main frame only (onPageFinished).
+// - onMessage: what a page posts through window.ReactNativeWebView; the patch lets only the main
+//   frame's messages through.
+// - onFileDownload: a download, from any frame (the patch's DownloadListener); nothing is saved.
 // - onError: the main frame's page failed; without preventDefault the library covers the view
 //   with its own error page.
 export function WebControllerView({ controller, style }: WebControllerViewProps) {
@@ -84,8 +95,9 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
           controller.loadRequest(targetUrl);
         }
       }}
-      onLoadStart={({ nativeEvent: { url } }) => {
+      onLoadStart={({ nativeEvent: { url, canGoBack } }) => {
         shown.current = { url, viewNumber };
+        controller.historyChanged(canGoBack);
         controller.delegate?.onPageCommitted(url);
       }}
       onNavigationStateChange={({ canGoBack }) => controller.historyChanged(canGoBack)}
@@ -104,6 +116,12 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
         controller.delegate?.onWebResourceError({ url, code, description });
       }}
       onRenderProcessGone={() => controller.delegate?.onRenderProcessGone()}
+      injectedJavaScript={titleReporterScript}
+      onMessage={({ nativeEvent: { data } }) => controller.pageMessage(data)}
+      onFileDownload={({ nativeEvent: { downloadUrl } }) =>
+        controller.delegate?.onDownloadRequest(downloadUrl)
+      }
+      renderLoading={noLoadingOverlay}
     />
   );
 }

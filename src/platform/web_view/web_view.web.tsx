@@ -8,6 +8,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hookFrameNavigation } from './frame_navigation';
+import { titleReporterScript } from './title_reporter';
 import type { WebControllerViewProps } from './web_view.types';
 
 // Scripts run and forms submit. Without allow-popups and allow-top-navigation no page in the frame
@@ -29,6 +30,23 @@ function sameOriginDocument(frame: HTMLIFrameElement): Document | null {
 }
 
 const documentPollMs = 20;
+
+/**
+ * Runs the title reporter in the loaded page, as the Android web view injects it, with a bridge
+ * that hands its messages to `onMessage`.
+ */
+function runTitleReporter(page: Document, onMessage: (data: unknown) => void) {
+  const frameWindow = page.defaultView;
+  if (!frameWindow || !page.documentElement) return;
+  Object.defineProperty(frameWindow, 'ReactNativeWebView', {
+    value: Object.freeze({ postMessage: onMessage }),
+    configurable: true,
+  });
+  const script = page.createElement('script');
+  script.textContent = titleReporterScript;
+  page.documentElement.append(script);
+  script.remove();
+}
 
 export function WebControllerView({ controller, style }: WebControllerViewProps) {
   const { javaScriptEnabled, backgroundColor, request } = useSyncExternalStore(
@@ -79,7 +97,9 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
       const url = page?.URL ?? frame.src;
       controller.delegate?.onProgress(100);
       controller.delegate?.onPageFinished(url);
-      if (page) controller.delegate?.onPageTitle(url, page.title);
+      if (!page) return;
+      controller.delegate?.onPageTitle(url, page.title);
+      runTitleReporter(page, (data) => controller.pageMessage(data));
     };
 
     frame.addEventListener('load', onLoad);

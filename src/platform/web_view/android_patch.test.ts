@@ -1,0 +1,55 @@
+/**
+ * @jest-environment node
+ */
+// The Android web view's downloads and page messages are native code, patched at install time
+// (patches/react-native-webview+*.patch): a file a page offers is handed to the app, which asks
+// the reader, instead of being saved to shared storage; frames inside the page post nothing.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+// Flattened, so that a match does not depend on line breaks.
+const source = (file: string) =>
+  readFileSync(
+    path.join(__dirname, '../../../node_modules/react-native-webview/android/src', file),
+    'utf8',
+  ).replace(/\s+/g, ' ');
+const packageDir = 'main/java/com/reactnativecommunity/webview';
+
+function downloadListener(): string {
+  const manager = source(`${packageDir}/RNCWebViewManagerImpl.kt`);
+  const start = manager.indexOf('webView.setDownloadListener(');
+  expect(start).toBeGreaterThan(-1);
+  return manager.slice(start, manager.indexOf('return RNCWebViewWrapper', start));
+}
+
+describe('downloads in the Android web view', () => {
+  it('hand a web address to the app as onFileDownload, and save or open nothing themselves', () => {
+    const listener = downloadListener();
+    expect(listener).toContain('event.putString("downloadUrl", url)');
+    expect(listener).toContain('dispatchEvent(TopFileDownloadEvent(reactTag, event))');
+    expect(listener).not.toMatch(/DownloadManager|downloadFile|startActivity|Intent\(/);
+    expect(source(`${packageDir}/events/TopFileDownloadEvent.kt`)).toContain(
+      'const val EVENT_NAME = "topFileDownload"',
+    );
+    for (const arch of ['newarch', 'oldarch']) {
+      expect(source(`${arch}/com/reactnativecommunity/webview/RNCWebViewManager.java`)).toContain(
+        'export.put(TopFileDownloadEvent.EVENT_NAME, MapBuilder.of("registrationName", "onFileDownload"));',
+      );
+    }
+  });
+
+  it('refuse any other scheme (blob:, data:, file:)', () => {
+    expect(downloadListener()).toMatch(
+      /if \(scheme != "http" && scheme != "https"\) \{[^}]*return@DownloadListener/,
+    );
+  });
+});
+
+describe('page messages in the Android web view', () => {
+  it('come from the main frame only', () => {
+    const webView = source(`${packageDir}/RNCWebView.java`);
+    expect(webView).toMatch(
+      /boolean isMainFrame, @NonNull JavaScriptReplyProxy replyProxy\) \{ \/\/[^\n]*? if \(!isMainFrame\) \{ return; \} RNCWebView\.this\.onMessage/,
+    );
+  });
+});
