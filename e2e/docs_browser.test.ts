@@ -193,3 +193,28 @@ test('an allowed outside link is followed and becomes the page to save', async (
   await expectBannerShown(page, 'Success', 'Added to saved pages.');
   await saveScreenshot(page, 'outside_link_followed');
 });
+
+test('a slow page shows a moving bar until it has loaded', async ({ page }) => {
+  await signIn(page, reader);
+  const fill = page.getByTestId('page-loading-fill');
+  const track = page.getByTestId('page-loading').locator(':scope > div');
+  // The next page's style sheet comes late, so the page takes seconds to load.
+  await page.route(`${docsStartUrl}/style.css`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.continue();
+  });
+
+  await docsFrame(page).locator('#link-getting-started').click();
+  await expect(docsFrame(page).locator('h1')).toHaveText('Getting started');
+  await expect(track).toHaveCSS('opacity', '1');
+  // The frame tells no figures: the bar runs, its fill in another place at each look.
+  const places = new Set<string>();
+  for (let look = 0; look < 4; look += 1) {
+    places.add(await fill.evaluate((element) => getComputedStyle(element).transform));
+    await page.waitForTimeout(150);
+  }
+  expect(places.size).toBeGreaterThan(1);
+  await saveScreenshot(page, 'slow_page_loading');
+
+  await expect(track).toHaveCSS('opacity', '0', { timeout: 10_000 });
+});

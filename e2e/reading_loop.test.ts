@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { savedPages } from './support/emulators';
+import { savedPages, userRecords } from './support/emulators';
 import { expect, test } from './support/fixtures';
 import { banner, docsFrame, docsFrameUrl, saveShownPage, signIn, urlLines } from './support/home';
 import { saveScreenshot } from './support/screenshots';
@@ -15,7 +15,7 @@ async function save(page: Page) {
   await expect(banner(page)).toHaveCount(0, { timeout: 10_000 });
 }
 
-test('pages of a section that routes inside the page, Back and a hash route: the page in view is saved', async ({
+test('pages of a section that routes inside the page, Back and a hash route: the page in view is saved with its own title', async ({
   page,
   appLog,
 }) => {
@@ -51,6 +51,13 @@ test('pages of a section that routes inside the page, Back and a hash route: the
   expect(await savedPages()).toEqual([
     [guide('motion'), guide('theming'), `${guide('theming')}#/faq`],
   ]);
+  const [record] = await userRecords();
+  expect(record.fields.pageTitles).toEqual({
+    [guide('motion')]: 'Motion - Quorvel UI',
+    [guide('theming')]: 'Theming - Quorvel UI',
+    [`${guide('theming')}#/faq`]: 'FAQ - Quorvel UI',
+  });
+  // One line for each page: the router's update of the entry in view before each push is none.
   expect(urlLines(appLog)).toEqual(
     [
       `${docsStartUrl}/guide`,
@@ -84,7 +91,7 @@ test('an embedded frame that navigates leaves the page to save as it was', async
   expect(urlLines(appLog)).toEqual([`Url changed to ${docsStartUrl}/playground`]);
 });
 
-test('a POST form to a blocked address is refused; mail and phone links go to the system, other schemes nowhere', async ({
+test('a POST form to a blocked address is refused; mail and phone links ask first, other schemes go nowhere', async ({
   page,
   appLog,
 }) => {
@@ -101,15 +108,33 @@ test('a POST form to a blocked address is refused; mail and phone links go to th
       return { opener: window } as unknown as Window;
     };
   });
+  const opened = () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+  const dialog = page.getByTestId('dialog');
 
   await docs.locator('#feedback-submit').click();
-  for (const id of ['link-mail', 'link-phone', 'link-store', 'link-intent']) {
+  await docs.locator('#link-mail').click();
+  await expect(dialog).toContainText('Write an e-mail?');
+  await expect(dialog).toContainText('Your mail app will open to write to team@quorvel.dev');
+  await saveScreenshot(page, 'outside_app_dialog');
+  // While it asks, the page's further requests are dropped: a script's click on the phone link.
+  await docs.locator('#link-phone').evaluate((link: HTMLElement) => link.click());
+  await expect(dialog).toHaveCount(1);
+  expect(await opened()).toEqual([]);
+
+  await page.getByTestId('outside-app-open').click();
+  await expect(dialog).toHaveCount(0);
+  expect(await opened()).toEqual(['mailto:team@quorvel.dev']);
+
+  await docs.locator('#link-phone').click();
+  await expect(dialog).toContainText('Your phone app will open to call +441234567890');
+  await page.getByTestId('outside-app-cancel').click();
+  await expect(dialog).toHaveCount(0);
+  for (const id of ['link-store', 'link-intent']) {
     await docs.locator(`#${id}`).click();
   }
 
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { opened: string[] }).opened))
-    .toEqual(['mailto:team@quorvel.dev', 'tel:+441234567890']);
+  await expect(dialog).toHaveCount(0);
+  expect(await opened()).toEqual(['mailto:team@quorvel.dev']);
   await expect(docs.locator('h1')).toHaveText('Quorvel UI documentation');
   expect(await docsFrameUrl(page)).toBe(docsStartUrl);
   expect(requested.filter((url) => !url.startsWith('http://127.0.0.1'))).toEqual([]);

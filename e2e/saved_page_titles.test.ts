@@ -2,11 +2,18 @@
 // that follows what another phone saved.
 import type { Page } from '@playwright/test';
 
-import { userRecords } from './support/emulators';
+import { userRecords, writeSavedPages } from './support/emulators';
 import { expect, test } from './support/fixtures';
-import { banner, docsFrame, expectBannerShown, signIn, tab } from './support/home';
+import {
+  banner,
+  docsFrame,
+  expectBannerShown,
+  leaveAndComeBack,
+  signIn,
+  tab,
+} from './support/home';
 import { saveScreenshot } from './support/screenshots';
-import { docsStartUrl, firestoreEmulatorUrl, projectId } from './support/settings';
+import { docsStartUrl } from './support/settings';
 
 const reader = { email: 'titles@example.com' };
 const gettingStarted = {
@@ -110,36 +117,6 @@ test('a long press on a row opens its menu; Copy address puts the address on the
   await expect(page.getByText('Share', { exact: true })).toHaveCount(0);
 });
 
-/** Appends `url` to the reader's record as another phone would, past the app. */
-async function saveOnAnotherPhone(url: string) {
-  const [record] = await userRecords();
-  const pages = [...(record.fields.savedPages as string[]), url];
-  const response = await fetch(
-    `${firestoreEmulatorUrl}/v1/projects/${projectId}/databases/(default)/documents/user/` +
-      `${record.docId}?updateMask.fieldPaths=savedPages`,
-    {
-      method: 'PATCH',
-      headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        fields: {
-          savedPages: { arrayValue: { values: pages.map((stringValue) => ({ stringValue })) } },
-        },
-      }),
-    },
-  );
-  expect(response.status).toBe(200);
-}
-
-/** The browser's way of sending the app to the background and back: the page is hidden, then shown. */
-async function leaveAndComeBack(page: Page) {
-  for (const state of ['hidden', 'visible']) {
-    await page.evaluate((visibility) => {
-      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
-  }
-}
-
 test('coming back to the app shows a page saved on another phone meanwhile', async ({ page }) => {
   await signIn(page, reader);
   await tab(page, 'Saved').click();
@@ -147,7 +124,8 @@ test('coming back to the app shows a page saved on another phone meanwhile', asy
   // The record exists once the first sign-in has created it.
   await expect.poll(async () => (await userRecords()).length).toBe(1);
 
-  await saveOnAnotherPhone(widgets.url);
+  // Saved on another phone, past the app.
+  await writeSavedPages([widgets.url]);
   await leaveAndComeBack(page);
 
   await expect(row(page, 0)).toContainText(widgets.url);

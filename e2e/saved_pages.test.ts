@@ -1,9 +1,10 @@
-import { savedPages } from './support/emulators';
+import { savedPages, userRecords, writeSavedPages } from './support/emulators';
 import { expect, test } from './support/fixtures';
 import {
   banner,
   docsFrame,
   expectBannerShown,
+  leaveAndComeBack,
   openWidgetsPage,
   saveWidgetsPage,
   signIn,
@@ -46,6 +47,10 @@ test('a followed page is saved, listed, kept over a reload of the browser page, 
   await expectBannerShown(page, 'Success', 'Removed from Saved Pages');
   await expect(page.getByTestId('saved-pages-empty')).toBeVisible();
   await expect(page.getByText('No Pages to show.')).toBeVisible();
+  // The explanation keeps the screen's margins.
+  const hint = (await page.getByText(/^Click on the/).boundingBox())!;
+  expect(hint.x).toBeGreaterThanOrEqual(16);
+  expect(hint.x + hint.width).toBeLessThanOrEqual(360 - 16);
   expect(await savedPages()).toEqual([[]]);
   await saveScreenshot(page, 'saved_list_empty');
 });
@@ -85,4 +90,40 @@ test('adding on the saved tab is refused with a banner', async ({ page }) => {
   await expect(docsFrame(page).locator('h1')).toHaveText('Widget catalogue');
   await page.getByTestId('add-button').click();
   await expect.poll(savedPages).toEqual([[widgetsUrl]]);
+});
+
+test('the last of 14 saved pages scrolls clear of the add button', async ({ page, appLog }) => {
+  await signIn(page, reader);
+  await expect.poll(async () => (await userRecords()).length).toBe(1);
+  const pages = Array.from({ length: 14 }, (_, index) => `${docsStartUrl}/page-${index + 1}`);
+  await writeSavedPages(pages);
+  await leaveAndComeBack(page);
+  await tab(page, 'Saved').click();
+  await expect(page.getByTestId('saved-page-0')).toContainText(pages[0]);
+  await expect(page.getByTestId('saved-pages-search')).toHaveCSS('font-family', /^Custom/);
+
+  // Scrolled to the end, as far as the list goes.
+  await page.getByTestId('saved-page-0').hover();
+  const remove = page.getByTestId('remove-13');
+  await expect(async () => {
+    await page.mouse.wheel(0, 5000);
+    await expect(remove).toBeInViewport({ ratio: 1, timeout: 500 });
+  }).toPass();
+  await page.mouse.wheel(0, 5000);
+  await page.waitForTimeout(300);
+  const box = (await remove.boundingBox())!;
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  // What a tap at the control's centre lands on.
+  const hit = await page.evaluate(
+    ({ x, y }) =>
+      document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+    centre,
+  );
+  expect(hit).toBe('remove-13');
+  await saveScreenshot(page, 'saved_list_end');
+
+  await page.mouse.click(centre.x, centre.y);
+  await expectBannerShown(page, 'Success', 'Removed from Saved Pages');
+  expect(await savedPages()).toEqual([pages.slice(0, 13)]);
+  expect(appLog).not.toContain('Url still same');
 });

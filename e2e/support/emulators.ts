@@ -62,6 +62,25 @@ export async function userRecords(): Promise<StoredRecord[]> {
   }));
 }
 
+/** Sets the saved pages of the one stored record to `pages`, as another phone would. */
+export async function writeSavedPages(pages: string[]): Promise<void> {
+  const [record] = await userRecords();
+  const response = await fetch(
+    `${documentsUrl}/user/${record.docId}?updateMask.fieldPaths=savedPages`,
+    {
+      method: 'PATCH',
+      headers: { ...owner, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        fields: {
+          savedPages: { arrayValue: { values: pages.map((stringValue) => ({ stringValue })) } },
+        },
+      }),
+    },
+  );
+  if (response.status !== 200)
+    throw new Error(`Writing the saved pages answered ${response.status}`);
+}
+
 /** The saved pages of each stored record. */
 export const savedPages = async () =>
   (await userRecords()).map((record) => record.fields.savedPages);

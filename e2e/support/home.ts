@@ -66,3 +66,13 @@ export async function expectOneNewRecord(email: string): Promise<void> {
   const [record] = await userRecords();
   expect(record.fields).toEqual({ id: account.localId, email, savedPages: [] });
 }
+
+/** The browser's way of sending the app to the background and back: the page is hidden, then shown. */
+export async function leaveAndComeBack(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', { value: visibility, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}

@@ -25,7 +25,7 @@ import { usePullToRefresh } from '../platform/pull_to_refresh';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import { copyToClipboard, shareAddress } from '../platform/sharing';
 import { openUrl } from '../platform/url_opener';
-import { customFont, palette } from '../theme';
+import { appTheme, customFont, palette } from '../theme';
 import { filterRows, savedRows, type SavedRow } from './saved_page_filter';
 
 /** What the screen can show of the record as last loaded. */
@@ -264,6 +264,11 @@ function EmptyState() {
   );
 }
 
+// The field's label and text take their font from the theme's body font.
+const searchFieldTheme = {
+  fonts: { bodyLarge: { ...appTheme.fonts.bodyLarge, fontFamily: customFont } },
+};
+
 const searchIcon = ({ size, color }: { size: number; color: string }) => (
   <AppIcon name="search" size={size} color={color} />
 );
@@ -330,7 +335,7 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
         autoCapitalize="none"
         autoCorrect={false}
         style={styles.search}
-        contentStyle={styles.searchText}
+        theme={searchFieldTheme}
       />
       <SavedRows state={state} rows={state.shownRows(list.rows, query)} query={query} />
       <RowMenuView state={state} />
@@ -410,7 +415,6 @@ const styles = StyleSheet.create({
   rowTitle: { fontFamily: customFont },
   rowAddress: { fontFamily: customFont, fontSize: 12, color: palette.grey },
   search: { marginHorizontal: 12, marginVertical: 8 },
-  searchText: { fontFamily: customFont },
   // The add button floats over the list's end: the last row scrolls clear of it (its 56, its 16
   // from the edge, and as much again).
   listContent: { paddingBottom: 88 },
