@@ -1,6 +1,7 @@
 // Drives the mocked web view of test/setup.ts as react-native-webview 13.16.1 calls its props on
-// Android (RNCWebViewClient.java, RNCWebChromeClient.java, WebViewShared.tsx): each helper sends
-// the events of one thing that happens in the web view, in the library's order.
+// Android (RNCWebViewClient.java, RNCWebChromeClient.java, RNCWebView.java, WebViewShared.tsx,
+// and the patch's onFileDownload): each helper sends the events of one thing that happens in the
+// web view, in the library's order.
 import { act, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 

@@ -37,8 +37,8 @@ const noLoadingOverlay = () => <></>;
 //   say which frame asks, so a web address is the main frame's. Not asked: loads of the app's own,
 //   Back/Forward, POST results, and any request whose answer takes longer than 250 ms.
 // - onLoadStart and onNavigationStateChange: at each main-frame commit and history update
-//   (doUpdateVisitedHistory), pushState, replaceState, fragments and Back/Forward included; the
-//   state change again when the page has loaded. Their canGoBack is the history after the commit;
+//   (doUpdateVisitedHistory), pushState, fragments and Back/Forward included (a replaceState too,
+//   where the web view commits it); the state change again when the page has loaded. Their canGoBack is the history after the commit;
 //   their title is the document's at that moment, before a router has set the new page's.
 // - onLoad: the page has loaded, with its title; also right before onError, for a page that
 //   failed. The injected script runs then, in the main frame only (onPageFinished).
