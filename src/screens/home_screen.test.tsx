@@ -337,7 +337,7 @@ describe('the page in view', () => {
     expect(logged).toEqual([]);
   });
 
-  it('replaces a history update that keeps the address (replaceState before pushState) by nothing', async () => {
+  it('writes nothing for a history update that keeps the address (replaceState before pushState)', async () => {
     await showHome();
     const layout = `${start}/guide/layout`;
     commit(`${start}/guide`, { canGoBack: true });
