@@ -885,6 +885,13 @@ describe('titles and undo', () => {
     await pressAdd();
     expect(titles()?.[layout]).toBe(`Layout - ${'x'.repeat(110)}…`);
 
+    // The page's message may come just before the commit it follows.
+    const theming = `${guide}/theming`;
+    title(theming, 'Theming - Quorvel UI');
+    commit(theming, { canGoBack: true });
+    await pressAdd();
+    expect(titles()?.[theming]).toBe('Theming - Quorvel UI');
+
     // A hash route has its own title; a fragment jump keeps the page's.
     commit(faq, { canGoBack: true });
     title(faq, 'FAQ - Quorvel UI');

@@ -63,6 +63,7 @@ export class HomeScreenState extends ScreenState {
   /** The page in the web view failed to load; cleared once a page has loaded. */
   readonly pageFailed = new ObservableFlag();
   private readonly titles = new PageTitles();
+  private titleAhead: { url: string; title: string } | null = null;
   private readonly outsideApps = new OutsideAppRequests();
   /** The address of the main frame's document, as its last commit told. */
   private documentUrl: string | null = null;
@@ -112,10 +113,7 @@ export class HomeScreenState extends ScreenState {
         this.titles.forget(url);
       },
       onRenderProcessGone: () => this.remountWebView(),
-      onPageTitle: (url, title) => {
-        // A title that comes late, for a page the reader has left, is not this page's.
-        if (url === this.currentUrl) this.titles.set(url, title);
-      },
+      onPageTitle: (url, title) => this.pageTitled(url, title),
       onDownloadRequest: (url) => {
         if (navigationDecision(url, appSettings.blockedUrlPrefixes) === 'allow') {
           this.outsideApps.ask(url, 'download');
@@ -171,10 +169,23 @@ export class HomeScreenState extends ScreenState {
     }
   }
 
+  /**
+   * Takes a title for the page at `currentUrl` only: one that comes late, for a page the reader
+   * has left, is not this page's. The page's message and the web view's commit come on separate
+   * ways, so a title that comes just before its page's commit waits for it.
+   */
+  private pageTitled(url: string, title: string): void {
+    if (url === this.currentUrl) this.titles.set(url, title);
+    else this.titleAhead = { url, title };
+  }
+
   private showUrl(url: string): void {
     if (url === this.currentUrl) return;
     this.currentUrl = url;
     log(`Url changed to ${url}`);
+    const ahead = this.titleAhead;
+    this.titleAhead = null;
+    if (ahead?.url === url) this.titles.set(url, ahead.title);
   }
 
   /** A new web view on the last allowed page, in place of one whose renderer is gone. */
