@@ -32,6 +32,11 @@ test('the home screen shows the docs page in its frame', async ({ page, appLog }
   const bar = await page.getByTestId('tab-Home').boundingBox();
   expect(box).toMatchObject({ x: 0, width: 360 });
   expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y + 1);
+  // The bottom bar's edge shows: a line, where Android draws its elevation's shadow.
+  const barEdge = await page
+    .getByTestId('tab-Home')
+    .evaluate((item) => getComputedStyle(item.parentElement!).borderTopWidth);
+  expect(barEdge).toBe('1px');
   await saveScreenshot(page, 'home_screen_docs');
 
   // Nothing has been followed yet: the add button has nothing to save.
