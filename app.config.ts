@@ -22,6 +22,7 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    favicon: './assets/favicon.png',
   },
   plugins: [
     // Left to right from the first launch: I18nManager's own settings take effect only at the

@@ -6,6 +6,8 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withLicencesOnce } = require('./scripts/licence_comments.cjs');
+
 // Every production build (the export, and the one that the Android build embeds) drops the
 // exports that nothing imports. Expo reads these when it bundles, after loading this file.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
@@ -31,5 +33,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+
+// The web export carries each licence comment once (scripts/licence_comments.cjs).
+config.serializer.customSerializer = withLicencesOnce(config.serializer.customSerializer);
 
 module.exports = config;

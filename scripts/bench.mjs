@@ -31,6 +31,8 @@ import {
 import { assetsByPackage, exportAssets, exportPlatform, measureExport } from './bench/bundle.mjs';
 import { bytes, median, ms, percent, renderReport } from './bench/report.mjs';
 import { measureTitledList, titledListSection } from './bench/saved_list_features.mjs';
+import { onStop } from './on_stop.mjs';
+import { emulatorHostSettings } from './ports.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cacheRoot = path.join(root, '.cache', 'bench');
@@ -310,28 +312,27 @@ async function main() {
   await checkPorts();
   const bundle = await measureBundles();
 
-  // Read by scripts/emulators.mjs when it is loaded, and inlined into the preview's build.
+  // The bench's own ports drive its emulators and its preview's build, which derives the
+  // emulators' addresses from them.
   process.env.AUTH_EMULATOR_PORT = String(ports.auth);
   process.env.FIRESTORE_EMULATOR_PORT = String(ports.firestore);
+  delete process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST;
+  delete process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST;
+  Object.assign(process.env, emulatorHostSettings());
   process.env.EXPO_PUBLIC_USE_FIREBASE_EMULATORS = 'true';
-  process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST = `${host}:${ports.auth}`;
-  process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST = `${host}:${ports.firestore}`;
+  // The page as it is served where apis.google.com answers; the bench's browser puts the local
+  // stand-in in that address's place (bench/browser.mjs).
+  process.env.WEB_PREVIEW_GAPI = 'google';
   const { emulatorConfig, startEmulators } = await import('./emulators.mjs');
   const { previewBuildSettings, startWebPreview } = await import('./serve_web.mjs');
   const webDir = path.join(cacheRoot, 'web-preview');
-  const config = {
-    projectId: emulatorConfig.projectId,
-    host,
-    authPort: ports.auth,
-    firestorePort: ports.firestore,
-  };
+  const config = emulatorConfig();
 
   const stops = [];
   const stopAll = async () => {
     for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
   };
-  process.once('SIGINT', () => void stopAll().then(() => process.exit(130)));
-  process.once('SIGTERM', () => void stopAll().then(() => process.exit(143)));
+  onStop(stopAll);
   try {
     console.log(`Starting the emulators on ${host}:${ports.auth} and ${host}:${ports.firestore}…`);
     const emulators = await startEmulators();

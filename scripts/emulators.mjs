@@ -1,31 +1,42 @@
 // Starts the local Firebase backend (the Auth emulator from firebase-tools and the
 // official Cloud Firestore emulator jar) on loopback, waits until both answer, and
-// stops exactly the processes it started.
+// stops exactly the processes it started. Given a data folder, it loads what that folder holds at
+// start and saves the data there when it stops.
 //
-//   node scripts/emulators.mjs                 start both and wait for Ctrl-C
+//   node scripts/emulators.mjs                 start both, empty, and keep them up until stopped
 //   node scripts/emulators.mjs -- CMD ARGS...  start both, run CMD, stop both, exit with CMD's code
 import { spawn } from 'node:child_process';
-import { mkdirSync, openSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import {
-  MissingPrerequisite,
-  firebaseToolsEnv,
-  firestoreJar,
-  javaTooOld,
-} from './firestore_jar.cjs';
+import { gapiSource, standInPath } from './gapi_source.mjs';
+import { firebaseToolsEnv, firestoreJar, javaTooOld } from './firestore_jar.cjs';
 import { holdOpen } from './hold_open.mjs';
+import { localPorts, loopback } from './ports.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cacheDir = path.join(root, '.cache');
 
-export const emulatorConfig = {
-  projectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-quorvel-docs',
-  host: '127.0.0.1',
-  authPort: Number(process.env.AUTH_EMULATOR_PORT ?? 9099),
-  firestorePort: Number(process.env.FIRESTORE_EMULATOR_PORT ?? 8080),
-};
+export const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID ?? 'demo-quorvel-docs';
+
+/** Where `npm start` keeps the emulators' data between runs. */
+export const keptDataDir = path.join(cacheDir, 'emulator-data');
+
+/** The project, host and ports of the emulators that the settings of `env` ask for. */
+export function emulatorConfig(env = process.env) {
+  const { auth, firestore } = localPorts(env);
+  return { projectId, host: loopback, authPort: auth, firestorePort: firestore };
+}
 
 async function answers(url) {
   try {
@@ -36,9 +47,10 @@ async function answers(url) {
   }
 }
 
-async function waitUntilReady(name, url, child, logFile, timeoutMs = 60_000) {
+async function waitUntilReady(name, url, child, logFile, { signal, timeoutMs = 60_000 } = {}) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
+    signal?.throwIfAborted();
     if (child.exitCode !== null) {
       throw new Error(
         `The ${name} emulator exited early (code ${child.exitCode}); see ${logFile}.` +
@@ -53,13 +65,13 @@ async function waitUntilReady(name, url, child, logFile, timeoutMs = 60_000) {
   );
 }
 
-function launch(command, args, logName, env) {
+function launch(command, args, logName, env, cwd = root) {
   mkdirSync(cacheDir, { recursive: true });
   const logFile = path.join(cacheDir, logName);
   const out = openSync(logFile, 'w');
   // A process group of its own, so that stopping it also stops whatever it spawned.
   const child = spawn(command, args, {
-    cwd: root,
+    cwd,
     env,
     detached: true,
     stdio: ['ignore', out, out],
@@ -67,7 +79,8 @@ function launch(command, args, logName, env) {
   return { child, logFile };
 }
 
-function stopProcess(child) {
+// SIGTERM lets the Auth emulator save its data on the way out; SIGKILL follows if it lingers.
+function stopProcess(child, signal = 'SIGTERM') {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
@@ -76,13 +89,13 @@ function stopProcess(child) {
       } catch {
         // already gone
       }
-    }, 5000);
+    }, 15_000);
     child.once('exit', () => {
       clearTimeout(timer);
       resolve();
     });
     try {
-      process.kill(-child.pid, 'SIGTERM');
+      process.kill(-child.pid, signal);
     } catch {
       clearTimeout(timer);
       resolve();
@@ -110,7 +123,7 @@ function launchFirestore({ jar, host, port, seedFrom, logName, env }) {
  * `seedFrom` is the metadata file of an export to load at start. Resolves once it answers.
  */
 export async function startFirestoreEmulator({
-  host = emulatorConfig.host,
+  host = loopback,
   port,
   seedFrom,
   logName = `firestore-emulator-${port}.log`,
@@ -146,20 +159,84 @@ function authConfigFile(port) {
   return generated;
 }
 
-export async function startEmulators() {
+// The data folder: the Auth emulator's export (firebase-tools' own layout, which its --import
+// reads) and the Firestore emulator's, each in a folder of its own.
+const exportName = 'firestore_export';
+const dataParts = (dataDir) => ({
+  auth: path.join(dataDir, 'auth'),
+  firestore: path.join(dataDir, 'firestore'),
+  firestoreSeed: path.join(
+    dataDir,
+    'firestore',
+    exportName,
+    `${exportName}.overall_export_metadata`,
+  ),
+});
+
+/**
+ * Saves the Firestore emulator's documents into `dataDir`: exported beside the last save first,
+ * which it replaces only once the export is whole.
+ */
+async function saveFirestore({ host, firestorePort }, dataDir) {
+  const { firestore } = dataParts(dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const staging = mkdtempSync(path.join(dataDir, 'firestore-saving-'));
+  try {
+    const response = await fetch(
+      `http://${host}:${firestorePort}/emulator/v1/projects/${projectId}:export`,
+      {
+        method: 'POST',
+        body: JSON.stringify({
+          database: `projects/${projectId}/databases/(default)`,
+          export_directory: staging,
+          export_name: exportName,
+        }),
+      },
+    );
+    if (!response.ok) throw new Error(`${response.status} ${await response.text()}`);
+    rmSync(firestore, { recursive: true, force: true });
+    renameSync(staging, firestore);
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Starts both emulators. With `dataDir`, they load the data saved there and save theirs there when
+ * stopped (the Auth emulator through firebase-tools' --import and --export-on-exit, the Firestore
+ * emulator through its seed and its export endpoint); without it they start empty and keep
+ * nothing. `signal` aborts a start that is still waiting for them.
+ */
+export async function startEmulators({ dataDir, signal } = {}) {
+  const config = emulatorConfig();
+  const { host, authPort, firestorePort } = config;
   const jar = await firestoreJar();
-  const { projectId, host, authPort, firestorePort } = emulatorConfig;
+  // The Auth emulator's helper frame takes Google's script loader from the preview when the
+  // preview serves the stand-in.
+  const gapi = await gapiSource();
   // A second pair on other ports keeps logs of its own.
   const logSuffix =
     authPort === 9099 && firestorePort === 8080 ? '' : `-${authPort}-${firestorePort}`;
   const env = firebaseToolsEnv(cacheDir);
+  const parts = dataDir ? dataParts(dataDir) : undefined;
   const started = [];
-  const stop = () => Promise.all(started.map(stopProcess)).then(() => undefined);
+  let ready = false;
+  // Until both are up, nothing of theirs is saved: an emulator that had not loaded the saved
+  // data yet would overwrite it with nothing.
+  const stop = async () => {
+    if (ready && dataDir) {
+      await saveFirestore(config, dataDir).catch((error) => {
+        console.error(`The Firestore data could not be saved in ${dataDir}: ${error.message}`);
+      });
+    }
+    await Promise.all(started.map((child) => stopProcess(child, ready ? 'SIGTERM' : 'SIGKILL')));
+  };
   try {
     const firestore = launchFirestore({
       jar,
       host,
       port: firestorePort,
+      seedFrom: parts && existsSync(parts.firestoreSeed) ? parts.firestoreSeed : undefined,
       logName: `firestore-emulator${logSuffix}.log`,
       env,
     });
@@ -183,9 +260,18 @@ export async function startEmulators() {
         projectId,
         '--config',
         authConfigFile(authPort),
+        // Without a saved export yet, firebase-tools skips the import and still saves on exit.
+        ...(parts ? ['--import', parts.auth, '--export-on-exit', parts.auth] : []),
       ],
       `auth-emulator${logSuffix}.log`,
-      env,
+      {
+        ...env,
+        ...(gapi === 'stand-in'
+          ? { AUTH_EMULATOR_GAPI_URL: `http://${host}:${localPorts().web}${standInPath}` }
+          : {}),
+      },
+      // firebase-tools stages its export in its working folder.
+      cacheDir,
     );
     started.push(auth.child);
     await Promise.all([
@@ -194,33 +280,29 @@ export async function startEmulators() {
         `http://${host}:${firestorePort}/`,
         firestore.child,
         firestore.logFile,
+        { signal },
       ),
-      waitUntilReady('Auth', `http://${host}:${authPort}/`, auth.child, auth.logFile),
+      waitUntilReady('Auth', `http://${host}:${authPort}/`, auth.child, auth.logFile, { signal }),
     ]);
+    ready = true;
   } catch (error) {
     await stop();
     throw error;
   }
-  return { ...emulatorConfig, stop };
+  return { ...config, stop };
 }
 
-async function cli() {
+function cli() {
   const separator = process.argv.indexOf('--');
   const command = separator >= 0 ? process.argv.slice(separator + 1) : [];
-  let emulators;
-  try {
-    emulators = await startEmulators();
-  } catch (error) {
-    console.error(error instanceof MissingPrerequisite ? error.message : error);
-    process.exit(1);
-  }
-  const { host, authPort, firestorePort } = emulators;
-  console.log(
-    `Auth emulator on ${host}:${authPort}, Firestore emulator on ${host}:${firestorePort}`,
+  holdOpen(
+    (signal) => startEmulators({ signal }),
+    command,
+    ({ host, authPort, firestorePort }) =>
+      `Auth emulator on ${host}:${authPort}, Firestore emulator on ${host}:${firestorePort}`,
   );
-  holdOpen(emulators.stop, command);
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await cli();
+  cli();
 }

@@ -2,25 +2,31 @@
 // site. Both share one origin, so that the app's web view (an iframe on the web) can see the docs
 // pages' navigations.
 //
-//   node scripts/serve_web.mjs                 build the preview, serve it, wait for Ctrl-C
+//   node scripts/serve_web.mjs                 build the preview, serve it until stopped
 //   node scripts/serve_web.mjs -- CMD ARGS...  build and serve, run CMD, stop, exit with CMD's code
 //   --no-build                                 serve the last build as it is
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs';
-import { readdir } from 'node:fs/promises';
+import { Buffer } from 'node:buffer';
+import { existsSync, mkdirSync, openSync, readFileSync, statSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { gapiSource, standInFile, standInPath } from './gapi_source.mjs';
 import { holdOpen } from './hold_open.mjs';
+import { checkEmulatorHosts, emulatorHostSettings, localPorts, loopback } from './ports.cjs';
+import { compressedBody, encodingFor, isCompressible } from './web_compression.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cacheDir = path.join(root, '.cache');
 
 export const webPreviewConfig = {
-  host: '127.0.0.1',
-  port: Number(process.env.WEB_PREVIEW_PORT ?? 19006),
+  host: loopback,
+  get port() {
+    return localPorts().web;
+  },
   webDir: path.join(cacheDir, 'web-preview'),
   docsDir: path.join(root, 'e2e', 'docs-site'),
 };
@@ -54,16 +60,20 @@ async function metroCacheFor(env) {
 }
 
 /**
- * Exports the app for the web with the preview settings into `webDir`; `clearCache` builds
- * without Metro's transform cache, as a release build does.
+ * Exports the app for the web with the preview settings, against this run's emulators, into
+ * `webDir`; `clearCache` builds without Metro's transform cache, as a release build does.
+ * `signal` stops a build under way.
  */
 export async function buildWebPreview({
   origin = previewOrigin(),
   webDir = webPreviewConfig.webDir,
   clearCache = false,
+  signal,
 } = {}) {
+  checkEmulatorHosts();
   const env = {
     ...process.env,
+    ...emulatorHostSettings(),
     ...previewBuildSettings(origin),
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
@@ -76,11 +86,12 @@ export async function buildWebPreview({
     const child = spawn(
       path.join(root, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', 'web', '--output-dir', webDir, ...(clearCache ? ['--clear'] : [])],
-      { cwd: root, env, stdio: ['ignore', out, out] },
+      { cwd: root, env, stdio: ['ignore', out, out], signal },
     );
     child.on('error', () => resolve(1));
     child.on('exit', (exitCode) => resolve(exitCode ?? 1));
   });
+  signal?.throwIfAborted();
   if (code !== 0) {
     const tail = readFileSync(logFile, 'utf8').trim().split('\n').slice(-15).join('\n');
     throw new Error(`The web export failed (code ${code}); see ${logFile}\n${tail}`);
@@ -140,12 +151,21 @@ export function resolveRequest(pathname, { webDir, docsDir }) {
   return { file: path.join(webDir, 'index.html'), status: 200 };
 }
 
-/** Serves `webDir` and the docs site on `host:port`; resolves once it listens. */
+// The page of the app loads the stand-in before its own scripts: Firebase then finds `gapi` there
+// and loads nothing from apis.google.com.
+const withStandIn = (html) =>
+  html.replace('</head>', `<script src="${standInPath}" defer></script></head>`);
+
+/**
+ * Serves `webDir` and the docs site on `host:port`; resolves once it listens. With `gapi`
+ * "stand-in", the app's page loads Google's script loader from the preview's own stand-in.
+ */
 export function startWebServer({
   host = webPreviewConfig.host,
   port = webPreviewConfig.port,
   webDir = webPreviewConfig.webDir,
   docsDir = webPreviewConfig.docsDir,
+  gapi = 'google',
 } = {}) {
   if (!existsSync(path.join(webDir, 'index.html'))) {
     return Promise.reject(
@@ -153,11 +173,9 @@ export function startWebServer({
     );
   }
   const dirs = { webDir: path.resolve(webDir), docsDir: path.resolve(docsDir) };
-  const server = createServer((request, response) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
-      return;
-    }
+  const appPage = path.join(dirs.webDir, 'index.html');
+
+  async function answer(request, response) {
     let pathname;
     try {
       pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://preview').pathname);
@@ -165,19 +183,44 @@ export function startWebServer({
       response.writeHead(400).end();
       return;
     }
-    const { file, status } = resolveRequest(pathname, dirs);
+    const { file, status } =
+      pathname === standInPath
+        ? { file: standInFile, status: 200 }
+        : resolveRequest(pathname, dirs);
     if (!file) {
       response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
       return;
     }
-    response.writeHead(status, {
-      'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream',
-      'Content-Length': statSync(file).size,
+    const { size, mtimeMs } = statSync(file);
+    let body = await readFile(file);
+    if (file === appPage && gapi === 'stand-in') body = Buffer.from(withStandIn(body.toString()));
+    const contentType = contentTypes[path.extname(file)] ?? 'application/octet-stream';
+    const headers = {
+      'Content-Type': contentType,
       // A preview is rebuilt often; the browser must not keep an old one.
       'Cache-Control': 'no-store',
+    };
+    if (isCompressible(contentType, body.length)) {
+      headers.Vary = 'Accept-Encoding';
+      const encoding = encodingFor(request.headers['accept-encoding']);
+      if (encoding) {
+        body = await compressedBody(`${file}:${size}:${mtimeMs}:${gapi}`, body, encoding);
+        headers['Content-Encoding'] = encoding;
+      }
+    }
+    headers['Content-Length'] = body.length;
+    response.writeHead(status, headers).end(request.method === 'HEAD' ? undefined : body);
+  }
+
+  const server = createServer((request, response) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      response.writeHead(405, { Allow: 'GET, HEAD' }).end();
+      return;
+    }
+    answer(request, response).catch((error) => {
+      if (!response.headersSent) response.writeHead(500).end(String(error));
+      else response.destroy();
     });
-    if (request.method === 'HEAD') response.end();
-    else createReadStream(file).pipe(response);
   });
   const sockets = new Set();
   server.on('connection', (socket) => {
@@ -194,41 +237,47 @@ export function startWebServer({
           server.close(() => done());
           for (const socket of sockets) socket.destroy();
         });
-      resolve({ origin, docsStartUrl: `${origin}/docs`, stop });
+      resolve({ origin, docsStartUrl: `${origin}/docs`, gapi, stop });
     });
   });
 }
 
-/** Builds the preview (unless `build` is false) and serves it. */
-export async function startWebPreview({ build = true, clearCache = false, ...options } = {}) {
+/**
+ * Builds the preview (unless `build` is false) and serves it; `gapi` is where its sign-in takes
+ * Google's script loader from (scripts/gapi_source.mjs decides unless given).
+ */
+export async function startWebPreview({
+  build = true,
+  clearCache = false,
+  signal,
+  gapi,
+  ...options
+} = {}) {
   const { host = webPreviewConfig.host, port = webPreviewConfig.port } = options;
   if (build) {
     await buildWebPreview({
       origin: previewOrigin(host, port),
       webDir: options.webDir,
       clearCache,
+      signal,
     });
   }
-  return startWebServer(options);
+  return startWebServer({ ...options, gapi: gapi ?? (await gapiSource()) });
 }
 
-async function cli() {
+function cli() {
   const separator = process.argv.indexOf('--');
   const flags = separator >= 0 ? process.argv.slice(2, separator) : process.argv.slice(2);
   const command = separator >= 0 ? process.argv.slice(separator + 1) : [];
   const build = !flags.includes('--no-build');
   if (build) console.log('Building the web preview…');
-  let preview;
-  try {
-    preview = await startWebPreview({ build });
-  } catch (error) {
-    console.error(error.message);
-    process.exit(1);
-  }
-  console.log(`Web preview on ${preview.origin} (docs site at ${preview.docsStartUrl})`);
-  holdOpen(preview.stop, command);
+  holdOpen(
+    (signal) => startWebPreview({ build, signal }),
+    command,
+    (preview) => `Web preview on ${preview.origin} (docs site at ${preview.docsStartUrl})`,
+  );
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  await cli();
+  cli();
 }

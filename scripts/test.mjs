@@ -1,5 +1,6 @@
 // The whole test suite: typecheck, lint, unit tests, then the integration and end-to-end tests
-// against the local emulators, which it starts and stops itself. Ends with "N passed, N failed".
+// against the local emulators, which it starts, empty, and stops itself. Ends with
+// "N passed, N failed". Any stop (Ctrl-C, SIGTERM, SIGHUP, the parent going away) stops them too.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
@@ -7,6 +8,8 @@ import { fileURLToPath } from 'node:url';
 
 import { findChromium } from './chromium.cjs';
 import { startEmulators } from './emulators.mjs';
+import { onStop } from './on_stop.mjs';
+import { checkEmulatorHosts, emulatorHostSettings } from './ports.cjs';
 import { startWebPreview } from './serve_web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -14,17 +17,45 @@ const reports = path.join(root, '.cache', 'reports');
 mkdirSync(reports, { recursive: true });
 const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
+try {
+  checkEmulatorHosts();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+// Every test process reaches the emulators of this run.
+Object.assign(process.env, emulatorHostSettings());
+// The journeys' browser reaches nothing off loopback: sign-in takes the preview's stand-in for
+// Google's script loader.
+process.env.WEB_PREVIEW_GAPI = 'stand-in';
+
 let passed = 0;
 let failed = 0;
+let running;
+const stopping = new AbortController();
+// The backend while it starts or runs, and the preview while it runs.
+let backend;
+let preview;
+
+onStop(async () => {
+  stopping.abort();
+  if (running && running.exitCode === null && running.signalCode === null) {
+    const exited = new Promise((resolve) => running.once('exit', resolve));
+    running.kill('SIGTERM');
+    await exited;
+  }
+  await preview?.stop();
+  await (await backend?.catch(() => undefined))?.stop();
+});
 
 function run(command, args, env = {}) {
   return new Promise((resolve) => {
-    const child = spawn(command, args, {
+    running = spawn(command, args, {
       cwd: root,
       stdio: 'inherit',
       env: { ...process.env, ...env },
     });
-    child.on('exit', (code) => resolve(code ?? 1));
+    running.on('exit', (code) => resolve(code ?? 1));
   });
 }
 
@@ -73,9 +104,8 @@ async function journeys() {
     failed += 1;
     return;
   }
-  let preview;
   try {
-    preview = await startWebPreview();
+    preview = await startWebPreview({ signal: stopping.signal });
   } catch (error) {
     console.error(`The web preview did not start: ${error.message}`);
     failed += 1;
@@ -95,6 +125,7 @@ async function journeys() {
     if (code !== 0 && stats.unexpected === 0) failed += 1;
   } finally {
     await preview.stop();
+    preview = undefined;
   }
 }
 
@@ -105,7 +136,8 @@ await jestProject('scripts');
 
 let emulators;
 try {
-  emulators = await startEmulators();
+  backend = startEmulators({ signal: stopping.signal });
+  emulators = await backend;
 } catch (error) {
   console.error(`\nThe local backend did not start: ${error.message}`);
   failed += 1;
@@ -116,6 +148,7 @@ if (emulators) {
     await jestProject('integration', ['--runInBand']);
     await journeys();
   } finally {
+    backend = undefined;
     await emulators.stop();
   }
 }

@@ -8,7 +8,7 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, findChromium } from '../chromium.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-const gapiStandIn = path.join(root, 'e2e', 'support', 'gapi_stand_in.js');
+const gapiStandIn = path.join(root, 'scripts', 'gapi_stand_in.js');
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /**

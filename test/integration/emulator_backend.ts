@@ -13,12 +13,14 @@ import {
   initializeBackend,
 } from '../../src/platform/backend/firebase_backend';
 import { idTokenSignIn } from '../../src/platform/backend/google_id_token_sign_in';
+import { localPorts, loopback } from '../../scripts/ports.cjs';
 import { RecordingScreens } from '../fakes/recording_screens';
 
 export const projectId = DefaultFirebaseOptions.currentPlatform.projectId;
+const ports = localPorts();
 export const emulatorHosts = {
-  auth: { host: '127.0.0.1', port: Number(process.env.AUTH_EMULATOR_PORT ?? 9099) },
-  firestore: { host: '127.0.0.1', port: Number(process.env.FIRESTORE_EMULATOR_PORT ?? 8080) },
+  auth: { host: loopback, port: ports.auth },
+  firestore: { host: loopback, port: ports.firestore },
 };
 const firestoreUrl = `http://${emulatorHosts.firestore.host}:${emulatorHosts.firestore.port}`;
 const authUrl = `http://${emulatorHosts.auth.host}:${emulatorHosts.auth.port}`;

@@ -40,7 +40,10 @@ jest.setTimeout(120_000);
 setLogLevel('silent');
 lite.setLogLevel('silent');
 
-const firestore = new OwnFirestore(Number(process.env.FAULTS_FIRESTORE_PORT ?? 8181));
+// A free port of its own, unless FAULTS_FIRESTORE_PORT names one.
+const firestore = new OwnFirestore(
+  process.env.FAULTS_FIRESTORE_PORT ? Number(process.env.FAULTS_FIRESTORE_PORT) : undefined,
+);
 let admin: RulesTestEnvironment;
 
 beforeAll(async () => {

@@ -2,6 +2,7 @@ import { spawn, type ChildProcessByStdio } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createServer } from 'node:net';
 import type { Readable, Writable } from 'node:stream';
 
 import { projectId } from './emulator_backend';
@@ -10,6 +11,18 @@ const runnerScript = path.join(__dirname, 'firestore_process.mjs');
 const database = `projects/${projectId}/databases/(default)`;
 
 type Runner = ChildProcessByStdio<Writable, Readable, Readable>;
+
+/** A port that nothing listens on at the moment, as the system hands one out. */
+function freePort(host: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 /**
  * A Firestore emulator of a test file's own, on a port of its own, which the test may stop and
@@ -22,7 +35,17 @@ export class OwnFirestore {
   private readonly exports = mkdtempSync(path.join(tmpdir(), 'quorvel-firestore-'));
   private seedFrom: string | undefined;
 
-  constructor(readonly port: number) {}
+  private chosenPort: number | undefined;
+
+  /** Without a `port`, the first start takes a free one, which every later start keeps. */
+  constructor(port?: number) {
+    this.chosenPort = port;
+  }
+
+  get port(): number {
+    if (this.chosenPort === undefined) throw new Error('The emulator has no port before its start');
+    return this.chosenPort;
+  }
 
   get running(): boolean {
     return this.runner !== null;
@@ -33,6 +56,7 @@ export class OwnFirestore {
   }
 
   async start(): Promise<void> {
+    this.chosenPort ??= await freePort(this.host);
     const args = [runnerScript, String(this.port), ...(this.seedFrom ? [this.seedFrom] : [])];
     const runner = spawn(process.execPath, args, { stdio: ['pipe', 'pipe', 'pipe'] });
     let output = '';

@@ -1,7 +1,7 @@
 // A stand-in for Google's script loader (api.js, `gapi`), with only the iframe messaging that
-// Firebase Auth's popup sign-in and the Auth emulator's helper frame use. The browser under test
-// cannot reach apis.google.com; the harness serves this file in its place. The same file runs in
-// the app's page (which opens the helper frame) and in the helper frame (which talks to its parent).
+// Firebase Auth's popup sign-in and the Auth emulator's helper frame use. The web preview serves it
+// where apis.google.com cannot be reached (scripts/gapi_source.mjs). The same file runs in the
+// app's page (which opens the helper frame) and in the helper frame (which talks to its parent).
 (() => {
   const marker = 'e2eGapiStandIn';
   const acceptAll = () => true;

@@ -1,0 +1,75 @@
+// Every way a run is asked to end: Ctrl-C (SIGINT), a `kill` or an editor's stop button (SIGTERM),
+// a closed terminal (SIGHUP), and the process that started it going away without a word (npm
+// killed, say), which no signal reports.
+import { readFileSync } from 'node:fs';
+
+export const stopSignals = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
+
+/** The parent of process `pid` as Linux reports it, or undefined where /proc does not tell. */
+function parentOf(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // "PID (COMMAND) STATE PPID …"; the command may hold spaces and parentheses.
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+  } catch {
+    return undefined;
+  }
+}
+
+function commandOf(pid) {
+  try {
+    return readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+  } catch {
+    return undefined;
+  }
+}
+
+const shells = new Set(['sh', 'dash', 'bash', 'zsh']);
+
+/**
+ * The links to watch: this process's parent and, when a package manager started the script
+ * through a shell that outlives it (`npm run` without the `exec` of package.json), the shell's
+ * parent too. A link that changes means that its process has gone.
+ */
+function ancestry() {
+  const links = [{ child: process.pid, parent: process.ppid }];
+  const grandparent = parentOf(process.ppid);
+  const underShell = process.env.npm_lifecycle_event && shells.has(commandOf(process.ppid) ?? '');
+  if (underShell && grandparent !== undefined) {
+    links.push({ child: process.ppid, parent: grandparent });
+  }
+  return links;
+}
+
+const linkBroken = ({ child, parent }) =>
+  (child === process.pid ? process.ppid : parentOf(child)) !== parent;
+
+/**
+ * Calls `stop(code)` once, on the first stop signal or when the parent goes away, then exits with
+ * `code` (128 + the signal's number; a lost parent counts as a hangup). Returns the same ending
+ * for the caller's own use, e.g. once the command it ran has exited.
+ * @param {(code: number) => Promise<unknown> | unknown} stop
+ */
+export function onStop(stop, { pollMs = 500 } = {}) {
+  let ending;
+  const end = (code) => {
+    ending ??= (async () => {
+      try {
+        await stop(code);
+      } catch (error) {
+        console.error(error instanceof Error ? error.message : error);
+      }
+      process.exit(code);
+    })();
+    return ending;
+  };
+  for (const [signal, code] of Object.entries(stopSignals)) process.on(signal, () => end(code));
+  // A closed terminal takes the output with it; a failed write must not cut the stop short.
+  for (const stream of [process.stdout, process.stderr]) stream.on('error', () => undefined);
+  const links = ancestry();
+  const watch = setInterval(() => {
+    if (links.some(linkBroken)) void end(stopSignals.SIGHUP);
+  }, pollMs);
+  watch.unref();
+  return end;
+}
