@@ -18,6 +18,7 @@ test.describe('the web preview server', () => {
     { path: '/HomeScreen', status: 200, type: 'text/html', shows: '<title>Quorvel Demo</title>' },
     { path: '/missing.js', status: 404, type: 'text/plain', shows: 'Not found' },
     { path: '/docs/..%2F..%2Fpackage.json', status: 404, type: 'text/plain', shows: 'Not found' },
+    { path: '/gapi/api.js', status: 200, type: 'text/javascript', shows: 'gapi' },
   ]) {
     test(`${path} answers ${status}`, async ({ request }) => {
       const response = await request.get(path);
@@ -26,4 +27,21 @@ test.describe('the web preview server', () => {
       expect(await response.text()).toContain(shows);
     });
   }
+
+  test('/favicon.ico answers with the icon', async ({ request }) => {
+    const response = await request.get('/favicon.ico');
+    expect(response.status()).toBe(200);
+    expect(response.headers()['content-type']).toBe('image/x-icon');
+    expect((await response.body()).length).toBeGreaterThan(0);
+  });
+
+  test("the app page loads the stand-in for Google's script loader, and arrives compressed", async ({
+    request,
+  }) => {
+    for (const encoding of ['br', 'gzip']) {
+      const response = await request.get('/', { headers: { 'Accept-Encoding': encoding } });
+      expect(response.headers()['content-encoding']).toBe(encoding);
+      expect(await response.text()).toContain('<script src="/gapi/api.js" defer></script>');
+    }
+  });
 });

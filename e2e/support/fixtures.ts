@@ -1,28 +1,22 @@
 // The journeys' `test`: each one gets an empty backend, a browser context that reaches loopback
 // only, and the app page's log lines.
 import { test as base } from '@playwright/test';
-import path from 'node:path';
 
 import { clearEmulators } from './emulators';
 
 export { expect } from '@playwright/test';
 
-const gapiStandIn = path.join(__dirname, 'gapi_stand_in.js');
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 export const test = base.extend<{ appLog: string[] }>({
   context: async ({ context }, provide) => {
     await clearEmulators();
     // Any address off loopback fails at once, as it would on a closed network, instead of
-    // waiting for a name lookup.
+    // waiting for a name lookup. Sign-in needs none: the preview serves the stand-in for Google's
+    // script loader (npm test asks it to).
     await context.route(
       (url) => !loopbackHosts.has(url.hostname),
       (route) => route.abort('internetdisconnected'),
-    );
-    // Firebase's popup sign-in, and the Auth emulator's helper frame, load Google's script
-    // loader; it cannot be reached from here, so a local stand-in takes its place.
-    await context.route('https://apis.google.com/js/api.js*', (route) =>
-      route.fulfill({ path: gapiStandIn, contentType: 'text/javascript; charset=utf-8' }),
     );
     await provide(context);
   },
