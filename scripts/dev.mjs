@@ -16,7 +16,7 @@ import { fileURLToPath } from 'node:url';
 
 import { keptDataDir, startEmulators } from './emulators.mjs';
 import { gapiSource } from './gapi_source.mjs';
-import { onStop } from './on_stop.mjs';
+import { descendantsOf, onStop } from './on_stop.mjs';
 import { adbReverseLines, checkEmulatorHosts, emulatorHostSettings, localPorts } from './ports.cjs';
 import { startWebPreview } from './serve_web.mjs';
 
@@ -36,13 +36,23 @@ let backend;
 let preview;
 let expo;
 
+// Expo's CLI leaves what it started in the background behind when it ends (the fetch of the
+// DevTools shell, say): those end with it.
 async function stopExpo() {
   if (!expo || expo.exitCode !== null || expo.signalCode !== null) return;
+  const below = descendantsOf(expo.pid);
   const exited = new Promise((resolve) => expo.once('exit', resolve));
   expo.kill('SIGTERM');
   const timer = setTimeout(() => expo.kill('SIGKILL'), 10_000);
   await exited;
   clearTimeout(timer);
+  for (const pid of below) {
+    try {
+      process.kill(pid, 'SIGTERM');
+    } catch {
+      // already gone
+    }
+  }
 }
 
 // Also reached while things are still starting: what is under way is stopped too.

@@ -16,6 +16,7 @@ import {
   rmSync,
   writeFileSync,
 } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -147,6 +148,22 @@ export async function startFirestoreEmulator({
   return { host, port, stop };
 }
 
+async function portsFree(host, ports) {
+  for (const [name, port] of ports) {
+    const free = await new Promise((resolve) => {
+      const server = createServer();
+      server.once('error', () => resolve(false));
+      server.listen(port, host, () => server.close(() => resolve(true)));
+    });
+    if (!free) {
+      throw new Error(
+        `Port ${port} on ${host} (${name}) is in use, by another run or another program. ` +
+          `Stop that, or set ${name} to a free port.`,
+      );
+    }
+  }
+}
+
 // firebase.json fixes the Auth emulator's port; another port gets a generated copy of it.
 function authConfigFile(port) {
   const file = path.join(root, 'firebase.json');
@@ -210,6 +227,12 @@ async function saveFirestore({ host, firestorePort }, dataDir) {
 export async function startEmulators({ dataDir, signal } = {}) {
   const config = emulatorConfig();
   const { host, authPort, firestorePort } = config;
+  // An emulator that cannot take its port would not start, while whatever holds the port would
+  // answer in its place.
+  await portsFree(host, [
+    ['AUTH_EMULATOR_PORT', authPort],
+    ['FIRESTORE_EMULATOR_PORT', firestorePort],
+  ]);
   const jar = await firestoreJar();
   // The Auth emulator's helper frame takes Google's script loader from the preview when the
   // preview serves the stand-in.

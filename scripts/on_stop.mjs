@@ -1,7 +1,7 @@
 // Every way a run is asked to end: Ctrl-C (SIGINT), a `kill` or an editor's stop button (SIGTERM),
 // a closed terminal (SIGHUP), and the process that started it going away without a word (npm
 // killed, say), which no signal reports.
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 
 export const stopSignals = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 };
 
@@ -39,6 +39,34 @@ function ancestry() {
     links.push({ child: process.ppid, parent: grandparent });
   }
   return links;
+}
+
+/**
+ * The processes below `pid`, through their parents as Linux lists them (none where /proc does not
+ * tell): what a child started, which stays behind when the child ends first.
+ */
+export function descendantsOf(pid) {
+  let entries;
+  try {
+    entries = readdirSync('/proc').filter((entry) => /^\d+$/.test(entry));
+  } catch {
+    return [];
+  }
+  const children = new Map();
+  for (const entry of entries) {
+    const parent = parentOf(entry);
+    if (parent !== undefined)
+      children.set(parent, [...(children.get(parent) ?? []), Number(entry)]);
+  }
+  const found = [];
+  const queue = [pid];
+  while (queue.length > 0) {
+    for (const child of children.get(queue.shift()) ?? []) {
+      found.push(child);
+      queue.push(child);
+    }
+  }
+  return found;
 }
 
 const linkBroken = ({ child, parent }) =>

@@ -18,8 +18,11 @@ const hostSettings = [
 /** A setting that cannot work as it stands; its message says which and what to do. */
 class SettingError extends Error {}
 
+/** @typedef {Record<string, string | undefined>} Env */
+
 /**
  * The ports of this run, from the environment or their defaults.
+ * @param {Env} [env]
  * @returns {{ auth: number, firestore: number, web: number, devServer: number }}
  */
 function localPorts(env = process.env) {
@@ -44,6 +47,8 @@ function portOf(value) {
 /**
  * The app's emulator addresses for a build against this run's emulators: each `EXPO_PUBLIC_*`
  * host as set, else loopback at the emulator's port.
+ * @param {Env} [env]
+ * @param {ReturnType<typeof localPorts>} [ports]
  * @returns {Record<string, string>}
  */
 function emulatorHostSettings(env = process.env, ports = localPorts(env)) {
@@ -56,6 +61,8 @@ function emulatorHostSettings(env = process.env, ports = localPorts(env)) {
  * Throws when an `EXPO_PUBLIC_*` emulator host names a port on which no emulator of this run
  * listens: the app would talk to whatever else runs there. A build against the real backend
  * (`EXPO_PUBLIC_USE_FIREBASE_EMULATORS=false`) uses no emulator and is not checked.
+ * @param {Env} [env]
+ * @param {ReturnType<typeof localPorts>} [ports]
  */
 function checkEmulatorHosts(env = process.env, ports = localPorts(env)) {
   if (env.EXPO_PUBLIC_USE_FIREBASE_EMULATORS === 'false') return;

@@ -1,0 +1,350 @@
+// `npm start` as a developer runs it, in a copy of the project (its own .cache/: the kept data,
+// the logs, the preview's build) with the real node_modules, on free ports, against the real
+// emulators and Metro.
+import { spawn, type ChildProcess } from 'node:child_process';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { firestoreJar } from './firestore_jar.cjs';
+
+// Each run starts both emulators (and, in the signal tests, Metro) and stops them again.
+jest.setTimeout(240_000);
+
+const root = path.resolve(__dirname, '..');
+const projectId = 'demo-quorvel-docs';
+const copies: string[] = [];
+let jar: string;
+
+beforeAll(async () => {
+  jar = await firestoreJar();
+});
+
+afterAll(() => {
+  for (const copy of copies) rmSync(copy, { recursive: true, force: true });
+});
+
+function projectCopy(): string {
+  const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-dev-'));
+  copies.push(dir);
+  const files = ['scripts', 'package.json', 'firebase.json', 'firestore.rules'];
+  // What `expo start` reads before anything is bundled.
+  files.push('app.config.ts', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'index.ts');
+  for (const name of files)
+    cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+  // The last build of the preview, which --no-build serves: a page is enough here.
+  const webDir = path.join(dir, '.cache', 'web-preview');
+  mkdirSync(webDir, { recursive: true });
+  writeFileSync(path.join(webDir, 'index.html'), '<!DOCTYPE html><title>preview</title></head>');
+  return dir;
+}
+
+type Env = Record<string, string | undefined>;
+
+interface Ports {
+  auth: number;
+  firestore: number;
+  web: number;
+  devServer: number;
+}
+
+const isFree = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+
+/**
+ * Four free ports, all different, below the range that the system hands out on its own: a port
+ * that the run frees between two starts must not go to a connection of some other program.
+ */
+async function freePorts(): Promise<Ports> {
+  const ports = new Set<number>();
+  while (ports.size < 4) {
+    const port = 20_000 + Math.floor(Math.random() * 10_000);
+    if (await isFree(port)) ports.add(port);
+  }
+  const [auth, firestore, web, devServer] = ports;
+  return { auth, firestore, web, devServer };
+}
+
+// The run's environment: its ports and the jar, none of the caller's npm or app settings.
+function runEnv(ports: Ports, extra: Record<string, string> = {}): Env {
+  // Jest's NODE_ENV=test would make Expo's CLI refuse to start.
+  const env = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([name]) =>
+        !/^(npm_|EXPO_PUBLIC_|JEST_)/.test(name) && !['NODE_ENV', 'BABEL_ENV'].includes(name),
+    ),
+  );
+  return {
+    ...env,
+    AUTH_EMULATOR_PORT: `${ports.auth}`,
+    FIRESTORE_EMULATOR_PORT: `${ports.firestore}`,
+    WEB_PREVIEW_PORT: `${ports.web}`,
+    DEV_SERVER_PORT: `${ports.devServer}`,
+    FIRESTORE_EMULATOR_JAR: jar,
+    WEB_PREVIEW_GAPI: 'stand-in',
+    CI: '1',
+    ...extra,
+  };
+}
+
+interface Run {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+  waitFor: (text: string) => Promise<void>;
+}
+
+const runs: Run[] = [];
+
+// A test that failed half-way leaves nothing running.
+afterEach(() => {
+  for (const { child } of runs.splice(0)) {
+    for (const pid of [child.pid!, ...descendants(child.pid!)]) {
+      try {
+        process.kill(pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }
+  }
+});
+
+function start(
+  project: string,
+  how: 'npm' | 'script',
+  args: string[],
+  env: Env,
+  command = 'start',
+): Run {
+  const child =
+    how === 'npm'
+      ? spawn('npm', [command, '--', ...args], { cwd: project, env: env as NodeJS.ProcessEnv })
+      : spawn(process.execPath, ['scripts/dev.mjs', ...args], {
+          cwd: project,
+          env: env as NodeJS.ProcessEnv,
+        });
+  let output = '';
+  const waiting: (() => void)[] = [];
+  const take = (chunk: Buffer) => {
+    output += chunk.toString();
+    waiting.splice(0).forEach((check) => check());
+  };
+  child.stdout?.on('data', take);
+  child.stderr?.on('data', take);
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const waitFor = (text: string) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (output.includes(text)) resolve();
+        else if (child.exitCode !== null) reject(new Error(`Ended before "${text}":\n${output}`));
+        else waiting.push(check);
+      };
+      void exited.then(check);
+      check();
+    });
+  const run = { child, output: () => output, exited, waitFor };
+  runs.push(run);
+  return run;
+}
+
+/** The processes below `pid`, found through their parents as Linux lists them. */
+function descendants(pid: number): number[] {
+  const parents = new Map<number, number>();
+  for (const name of readdirSync('/proc').filter((entry) => /^\d+$/.test(entry))) {
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      parents.set(Number(name), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // ended while being read
+    }
+  }
+  const found: number[] = [];
+  const queue = [pid];
+  while (queue.length > 0) {
+    const parent = queue.shift();
+    for (const [child, itsParent] of parents) {
+      if (itsParent === parent) {
+        found.push(child);
+        queue.push(child);
+      }
+    }
+  }
+  return found;
+}
+
+// A process that has ended and not been reaped yet counts as gone.
+function isRunning(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
+
+async function until(what: string, check: () => boolean | Promise<boolean>, ms = 60_000) {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+const readyLine = 'Web preview: open';
+
+describe('any stop stops everything', () => {
+  const cases: [string, 'npm' | 'script', NodeJS.Signals | 'parent gone'][] = [
+    ['npm start', 'npm', 'SIGINT'],
+    ['npm start', 'npm', 'SIGTERM'],
+    ['npm start', 'npm', 'SIGHUP'],
+    ['npm start', 'npm', 'parent gone'],
+    ['the script', 'script', 'SIGINT'],
+    ['the script', 'script', 'SIGTERM'],
+    ['the script', 'script', 'SIGHUP'],
+  ];
+
+  test.each(cases)(
+    '%s given %s ends the emulators, the preview and Metro, and frees their ports',
+    async (_, how, stop) => {
+      const project = projectCopy();
+      const ports = await freePorts();
+      const run = start(project, how, ['--no-build', '--android-dev-server'], runEnv(ports));
+      await run.waitFor(readyLine);
+      await until('Metro answers', async () => {
+        if (run.child.exitCode !== null) throw new Error(`The run ended:\n${run.output()}`);
+        return !(await isFree(ports.devServer));
+      });
+      for (const port of Object.values(ports)) expect(await isFree(port)).toBe(false);
+      expect(run.output()).toContain(`adb reverse tcp:${ports.devServer} tcp:${ports.devServer}`);
+      const started = descendants(run.child.pid!);
+
+      // npm has no word for its script when it is killed outright: the script sees it go.
+      run.child.kill(stop === 'parent gone' ? 'SIGKILL' : stop);
+
+      await until('every process it started has ended', () => !started.some(isRunning));
+      for (const port of Object.values(ports)) expect(await isFree(port)).toBe(true);
+    },
+  );
+});
+
+// Owner requests pass every security rule of the Firestore emulator.
+const owner = { Authorization: 'Bearer owner' };
+const documentsUrl = (ports: Ports) =>
+  `http://127.0.0.1:${ports.firestore}/v1/projects/${projectId}/databases/(default)/documents/user`;
+const accountsUrl = (ports: Ports) =>
+  `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet`;
+
+async function stored(ports: Ports): Promise<{ records: string[]; accounts: string[] }> {
+  const documents = (await (await fetch(documentsUrl(ports), { headers: owner })).json()) as {
+    documents?: { fields: { email: { stringValue: string } } }[];
+  };
+  const users = (await (await fetch(accountsUrl(ports), { headers: owner })).json()) as {
+    users?: { email: string }[];
+  };
+  return {
+    records: (documents.documents ?? []).map((document) => document.fields.email.stringValue),
+    accounts: (users.users ?? []).map((user) => user.email),
+  };
+}
+
+async function storeReader(ports: Ports, email: string) {
+  const record = await fetch(documentsUrl(ports), {
+    method: 'POST',
+    headers: { ...owner, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ fields: { email: { stringValue: email } } }),
+  });
+  expect(record.status).toBe(200);
+  const account = await fetch(
+    `http://127.0.0.1:${ports.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=local`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email, password: 'kept-between-runs' }),
+    },
+  );
+  expect(account.status).toBe(200);
+}
+
+async function stopRun(run: Run, signal: NodeJS.Signals = 'SIGTERM') {
+  run.child.kill(signal);
+  await run.exited;
+}
+
+test('npm start keeps the data from one run to the next, --fresh starts empty, the tests start empty', async () => {
+  const project = projectCopy();
+  const ports = await freePorts();
+  const env = runEnv(ports);
+  const empty = { records: [], accounts: [] };
+
+  const first = start(project, 'npm', ['--no-build'], env);
+  await first.waitFor(readyLine);
+  expect(await stored(ports)).toEqual(empty);
+  await storeReader(ports, 'kept@example.com');
+  // An editor's stop button: SIGTERM to npm.
+  await stopRun(first);
+
+  const second = start(project, 'npm', ['--no-build'], env);
+  await second.waitFor(readyLine);
+  const kept = { records: ['kept@example.com'], accounts: ['kept@example.com'] };
+  expect(await stored(ports)).toEqual(kept);
+  await stopRun(second, 'SIGINT');
+
+  // The emulators as the tests start them, in the same project: empty.
+  const check = `fetch(${JSON.stringify(documentsUrl(ports))}, { headers: { Authorization: 'Bearer owner' } })
+      .then((r) => r.json()).then((body) => process.exit(body.documents ? 1 : 0))`;
+  const tests = spawn(
+    process.execPath,
+    ['scripts/emulators.mjs', '--', process.execPath, '-e', check],
+    { cwd: project, env: env as NodeJS.ProcessEnv },
+  );
+  expect(await new Promise((resolve) => tests.once('exit', resolve))).toBe(0);
+
+  const third = start(project, 'npm', ['--no-build'], env);
+  await third.waitFor(readyLine);
+  expect(await stored(ports)).toEqual(kept);
+  await stopRun(third);
+
+  const fresh = start(project, 'npm', ['--no-build', '--fresh'], env);
+  await fresh.waitFor(readyLine);
+  expect(await stored(ports)).toEqual(empty);
+  await stopRun(fresh);
+});
+
+test.each([
+  ['npm start', 'start'],
+  ['npm test', 'test'],
+])(
+  '%s given an emulator address on a port that no emulator of the run listens on says so and stops',
+  async (_, command) => {
+    const project = projectCopy();
+    const ports = await freePorts();
+    const run = start(
+      project,
+      'npm',
+      [],
+      runEnv(ports, { EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' }),
+      command,
+    );
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain(
+      `EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST is 127.0.0.1:8080, but this run's Firestore emulator ` +
+        `listens on port ${ports.firestore} (FIRESTORE_EMULATOR_PORT).`,
+    );
+    for (const port of Object.values(ports)) expect(await isFree(port)).toBe(true);
+  },
+);
