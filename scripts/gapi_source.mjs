@@ -1,15 +1,9 @@
 // Where the web preview's sign-in takes Google's script loader from. Firebase's popup sign-in and
 // the Auth emulator's helper frame both load it from apis.google.com; without that address the
 // popup never opens. The preview can serve a local stand-in instead (scripts/gapi_stand_in.js).
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { SettingError } from './ports.cjs';
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
 export const googleScriptUrl = 'https://apis.google.com/js/api.js';
-export const standInFile = path.join(root, 'scripts', 'gapi_stand_in.js');
 /** Where the preview serves the stand-in. */
 export const standInPath = '/gapi/api.js';
 
@@ -30,6 +24,7 @@ async function googleAnswers(timeoutMs = 2000) {
 /**
  * `WEB_PREVIEW_GAPI`: "google" (the real loader), "stand-in" (the local one), or "auto", the
  * default: the real one when apis.google.com answers within two seconds, else the stand-in.
+ * @param {Record<string, string | undefined>} [env]
  * @returns {Promise<'google' | 'stand-in'>}
  */
 export async function gapiSource(env = process.env, probe = googleAnswers) {

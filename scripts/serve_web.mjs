@@ -14,13 +14,14 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { gapiSource, standInFile, standInPath } from './gapi_source.mjs';
+import { gapiSource, standInPath } from './gapi_source.mjs';
 import { holdOpen } from './hold_open.mjs';
 import { checkEmulatorHosts, emulatorHostSettings, localPorts, loopback } from './ports.cjs';
 import { compressedBody, encodingFor, isCompressible } from './web_compression.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cacheDir = path.join(root, '.cache');
+const standInFile = path.join(root, 'scripts', 'gapi_stand_in.js');
 
 export const webPreviewConfig = {
   host: loopback,

@@ -1,4 +1,6 @@
-import { encodingFor, isCompressible } from './web_compression.mjs';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { compressedBody, encodingFor, isCompressible } from './web_compression.mjs';
 
 describe("the preview's compression", () => {
   test.each([
@@ -25,5 +27,15 @@ describe("the preview's compression", () => {
     ['image/x-icon', 15_000, false],
   ])('%s of %d bytes is compressed: %p', (type, size, compressed) => {
     expect(isCompressible(type, size)).toBe(compressed);
+  });
+
+  test('a body comes back whole from either encoding, and is compressed once per content', async () => {
+    const body = Buffer.from('__d(function(){return "a chunk of the build"});\n'.repeat(500));
+    const br = await compressedBody('chunk.js:1', body, 'br');
+    const gzip = await compressedBody('chunk.js:1', body, 'gzip');
+    expect(brotliDecompressSync(br)).toEqual(body);
+    expect(gunzipSync(gzip)).toEqual(body);
+    expect(br.length).toBeLessThan(body.length / 10);
+    expect(await compressedBody('chunk.js:1', Buffer.from('other'), 'br')).toBe(br);
   });
 });
