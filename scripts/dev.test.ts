@@ -208,19 +208,19 @@ async function until(what: string, check: () => boolean | Promise<boolean>, ms =
 const readyLine = 'Web preview: open';
 
 describe('any stop stops everything', () => {
-  const cases: [string, 'npm' | 'script', NodeJS.Signals | 'parent gone'][] = [
-    ['npm start', 'npm', 'SIGINT'],
-    ['npm start', 'npm', 'SIGTERM'],
-    ['npm start', 'npm', 'SIGHUP'],
-    ['npm start', 'npm', 'parent gone'],
-    ['the script', 'script', 'SIGINT'],
-    ['the script', 'script', 'SIGTERM'],
-    ['the script', 'script', 'SIGHUP'],
+  const cases: [string, NodeJS.Signals | 'parent gone (npm killed)', 'npm' | 'script'][] = [
+    ['npm start', 'SIGINT', 'npm'],
+    ['npm start', 'SIGTERM', 'npm'],
+    ['npm start', 'SIGHUP', 'npm'],
+    ['npm start', 'parent gone (npm killed)', 'npm'],
+    ['the script', 'SIGINT', 'script'],
+    ['the script', 'SIGTERM', 'script'],
+    ['the script', 'SIGHUP', 'script'],
   ];
 
   test.each(cases)(
     '%s given %s ends the emulators, the preview and Metro, and frees their ports',
-    async (_, how, stop) => {
+    async (_, stop, how) => {
       const project = projectCopy();
       const ports = await freePorts();
       const run = start(project, how, ['--no-build', '--android-dev-server'], runEnv(ports));
@@ -234,7 +234,7 @@ describe('any stop stops everything', () => {
       const started = descendants(run.child.pid!);
 
       // npm has no word for its script when it is killed outright: the script sees it go.
-      run.child.kill(stop === 'parent gone' ? 'SIGKILL' : stop);
+      run.child.kill(stop === 'parent gone (npm killed)' ? 'SIGKILL' : stop);
 
       await until('every process it started has ended', () => !started.some(isRunning));
       for (const port of Object.values(ports)) expect(await isFree(port)).toBe(true);

@@ -48,7 +48,15 @@ async function answers(url) {
   }
 }
 
-async function waitUntilReady(name, url, child, logFile, { signal, timeoutMs = 60_000 } = {}) {
+// `readyText`: a line of the log that must be there too, for an emulator that answers before it
+// has loaded its data.
+async function waitUntilReady(
+  name,
+  url,
+  child,
+  logFile,
+  { signal, readyText, timeoutMs = 60_000 } = {},
+) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     signal?.throwIfAborted();
@@ -58,7 +66,8 @@ async function waitUntilReady(name, url, child, logFile, { signal, timeoutMs = 6
           javaTooOld(readFileSync(logFile, 'utf8')),
       );
     }
-    if (await answers(url)) return;
+    const logged = () => !readyText || readFileSync(logFile, 'utf8').includes(readyText);
+    if ((await answers(url)) && logged()) return;
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
   throw new Error(
@@ -146,6 +155,12 @@ export async function startFirestoreEmulator({
     throw error;
   }
   return { host, port, stop };
+}
+
+function authTempDir(port) {
+  const dir = path.join(cacheDir, `auth-emulator-tmp-${port}`);
+  mkdirSync(dir, { recursive: true });
+  return dir;
 }
 
 async function portsFree(host, ports) {
@@ -289,6 +304,10 @@ export async function startEmulators({ dataDir, signal } = {}) {
       `auth-emulator${logSuffix}.log`,
       {
         ...env,
+        // firebase-tools finds the running emulators of a project through a file in the temporary
+        // folder; another run for the same project elsewhere on this machine would be found there,
+        // and its data saved in place of this run's. Each run has a folder of its own.
+        TMPDIR: authTempDir(authPort),
         ...(gapi === 'stand-in'
           ? { AUTH_EMULATOR_GAPI_URL: `http://${host}:${localPorts().web}${standInPath}` }
           : {}),
@@ -305,7 +324,11 @@ export async function startEmulators({ dataDir, signal } = {}) {
         firestore.logFile,
         { signal },
       ),
-      waitUntilReady('Auth', `http://${host}:${authPort}/`, auth.child, auth.logFile, { signal }),
+      // firebase-tools loads the saved accounts after its server is up, then says so.
+      waitUntilReady('Auth', `http://${host}:${authPort}/`, auth.child, auth.logFile, {
+        signal,
+        readyText: 'All emulators ready',
+      }),
     ]);
     ready = true;
   } catch (error) {
