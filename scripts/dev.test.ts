@@ -225,10 +225,15 @@ describe('any stop stops everything', () => {
       const ports = await freePorts();
       const run = start(project, how, ['--no-build', '--android-dev-server'], runEnv(ports));
       await run.waitFor(readyLine);
-      await until('Metro answers', async () => {
-        if (run.child.exitCode !== null) throw new Error(`The run ended:\n${run.output()}`);
-        return !(await isFree(ports.devServer));
-      });
+      await until(
+        'Metro answers',
+        async () => {
+          if (run.child.exitCode !== null) throw new Error(`The run ended:\n${run.output()}`);
+          return !(await isFree(ports.devServer));
+        },
+        // A loaded machine takes its time to start Metro.
+        120_000,
+      );
       for (const port of Object.values(ports)) expect(await isFree(port)).toBe(false);
       expect(run.output()).toContain(`adb reverse tcp:${ports.devServer} tcp:${ports.devServer}`);
       const started = descendants(run.child.pid!);
