@@ -12,7 +12,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -64,6 +64,20 @@ const isFree = (port: number) =>
     const server = createServer();
     server.once('error', () => resolve(false));
     server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+
+/**
+ * Whether something listens on the port. A connection, not a listener of the test's own, which
+ * would take the port from a run that is binding it at that moment.
+ */
+const isListening = (port: number) =>
+  new Promise<boolean>((resolve) => {
+    const socket = connect(port, '127.0.0.1');
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.once('error', () => resolve(false));
   });
 
 /**
@@ -229,12 +243,12 @@ describe('any stop stops everything', () => {
         'Metro answers',
         async () => {
           if (run.child.exitCode !== null) throw new Error(`The run ended:\n${run.output()}`);
-          return !(await isFree(ports.devServer));
+          return isListening(ports.devServer);
         },
         // A loaded machine takes its time to start Metro.
         120_000,
       );
-      for (const port of Object.values(ports)) expect(await isFree(port)).toBe(false);
+      for (const port of Object.values(ports)) expect(await isListening(port)).toBe(true);
       expect(run.output()).toContain(`adb reverse tcp:${ports.devServer} tcp:${ports.devServer}`);
       const started = descendants(run.child.pid!);
 
@@ -242,7 +256,7 @@ describe('any stop stops everything', () => {
       run.child.kill(stop === 'parent gone (npm killed)' ? 'SIGKILL' : stop);
 
       await until('every process it started has ended', () => !started.some(isRunning));
-      for (const port of Object.values(ports)) expect(await isFree(port)).toBe(true);
+      for (const port of Object.values(ports)) expect(await isListening(port)).toBe(false);
     },
   );
 });
