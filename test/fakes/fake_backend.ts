@@ -63,10 +63,12 @@ export class FakeDocumentStore implements DocumentStore {
   }
 
   async queryByField(_collection: CollectionHandle, field: string, value: string) {
-    return [...this.documents]
-      .filter(([, fields]) => fields[field] === value)
-      // A copy, as a query result is: later writes do not change it.
-      .map(([docId, fields]) => storedDocument(docId, { ...fields }));
+    return (
+      [...this.documents]
+        .filter(([, fields]) => fields[field] === value)
+        // A copy, as a query result is: later writes do not change it.
+        .map(([docId, fields]) => storedDocument(docId, { ...fields }))
+    );
   }
 
   async createDocument(_collection: CollectionHandle, fields: DocumentFields) {
