@@ -1,32 +1,22 @@
-import { memo, useDeferredValue, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
-import { Button, List, Menu, Text, TextInput } from 'react-native-paper';
+import { memo, useDeferredValue } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
 
 import type { StoredDocument } from '../platform/backend/backend';
 import { AuthController } from '../controllers/auth_controller';
 import { savedEntriesOf } from '../controllers/saved_pages';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
-import type { IconName } from '../platform/icons/glyph_map';
 import { useDesignUnits } from '../platform/design_units';
 import { log } from '../platform/log';
-import { screenServices } from '../platform/navigation/screen_services';
 import { ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
 import { usePullToRefresh } from '../platform/pull_to_refresh';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
-import { copyToClipboard, shareAddress } from '../platform/sharing';
 import { openUrl } from '../platform/url_opener';
-import { appTheme, customFont, palette } from '../theme';
+import { appTheme, customFont } from '../theme';
 import { filterRows, savedRows, type SavedRow } from './saved_page_filter';
+import { RowMenuView, SavedPageRow, type RowMenu, type RowOwner } from './saved_page_row';
 
 /** What the screen can show of the record as last loaded. */
 export type SavedList =
@@ -35,14 +25,7 @@ export type SavedList =
   | { kind: 'unreadable' }
   | { kind: 'rows'; rows: readonly SavedRow[] };
 
-/** The row whose menu is open, with the place of the long press that opened it. */
-interface RowMenu {
-  row: SavedRow;
-  rowDeletingIndex: ObservableInt;
-  anchor: { x: number; y: number };
-}
-
-export class SavedPagesScreenState extends ScreenState {
+export class SavedPagesScreenState extends ScreenState implements RowOwner {
   readonly authController = ControllerRegistry.find(AuthController);
   /** What the reader typed into the search field. */
   query = '';
@@ -140,113 +123,6 @@ export class SavedPagesScreenState extends ScreenState {
     });
   }
 
-  async share({ address, title }: SavedRow): Promise<void> {
-    try {
-      await shareAddress(address, title);
-    } catch (error) {
-      screenServices.showSnackbar('Error', 'This address could not be shared here.');
-      log(`Error occured while sharing. ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-
-  async copy({ address }: SavedRow): Promise<void> {
-    try {
-      await copyToClipboard(address);
-      screenServices.showSnackbar('Success', 'Address copied.');
-    } catch (error) {
-      screenServices.showSnackbar('Error', 'The address could not be copied.');
-      log(`Error occured while copying. ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-}
-
-interface RowProps {
-  state: SavedPagesScreenState;
-  row: SavedRow;
-}
-
-// Memoised: typing into the search field builds the list again, and rows that stay are kept.
-const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps) {
-  const { index, address, title } = row;
-  const units = useDesignUnits();
-  const [rowDeletingIndex] = useState(() => new ObservableInt(-1));
-  const { isDeleting } = state.authController;
-
-  return (
-    <List.Item
-      testID={`saved-page-${index}`}
-      title={title ?? address}
-      titleNumberOfLines={0}
-      titleStyle={styles.rowTitle}
-      description={title === undefined ? undefined : address}
-      descriptionNumberOfLines={2}
-      descriptionStyle={styles.rowAddress}
-      onPress={() => void state.open(address)}
-      onLongPress={({ nativeEvent }: GestureResponderEvent) =>
-        state.openMenu({
-          row,
-          rowDeletingIndex,
-          anchor: { x: nativeEvent.pageX, y: nativeEvent.pageY },
-        })
-      }
-      right={() => (
-        <Pressable
-          testID={`remove-${index}`}
-          accessibilityRole="button"
-          accessibilityLabel="Remove from saved pages"
-          android_ripple={{ borderless: true }}
-          style={styles.removeControl}
-          onPress={() => void state.remove(index, address, rowDeletingIndex)}
-        >
-          <Observe>
-            {() =>
-              isDeleting.value && rowDeletingIndex.value === index ? (
-                <View
-                  testID={`remove-spinner-${index}`}
-                  style={[styles.spinnerBox, { width: units.w(20), height: units.h(20) }]}
-                >
-                  <ActivityIndicator />
-                </View>
-              ) : (
-                <AppIcon name="bookmark-remove" size={24} color={palette.amber900} />
-              )
-            }
-          </Observe>
-        </Pressable>
-      )}
-    />
-  );
-});
-
-function RowMenuView({ state }: { state: SavedPagesScreenState }) {
-  const { menu } = state;
-  if (!menu) return null;
-  const { row, rowDeletingIndex } = menu;
-  // Each item closes the menu first: what it starts may show a banner or leave the app.
-  const item = (testID: string, title: string, icon: IconName, run: () => void) => (
-    <Menu.Item
-      testID={testID}
-      title={title}
-      leadingIcon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
-      onPress={() => {
-        state.closeMenu();
-        run();
-      }}
-    />
-  );
-  return (
-    <Menu visible anchor={menu.anchor} onDismiss={() => state.closeMenu()}>
-      {item('row-menu-open', 'Open', 'open-in-new', () => void state.open(row.address))}
-      {item('row-menu-share', 'Share', 'share', () => void state.share(row))}
-      {item('row-menu-copy', 'Copy address', 'content-copy', () => void state.copy(row))}
-      {item(
-        'row-menu-remove',
-        'Remove',
-        'bookmark-remove',
-        () => void state.remove(row.index, row.address, rowDeletingIndex),
-      )}
-    </Menu>
-  );
 }
 
 const emptyTitle = 'No Pages to show. ';
@@ -412,14 +288,10 @@ const styles = StyleSheet.create({
   emptyHint: { fontFamily: customFont, textAlign: 'center' },
   retry: { marginTop: 16 },
   retryLabel: { fontFamily: customFont },
-  rowTitle: { fontFamily: customFont },
-  rowAddress: { fontFamily: customFont, fontSize: 12, color: palette.grey },
   search: { marginHorizontal: 12, marginVertical: 8 },
   // The add button floats over the list's end: the last row scrolls clear of it (its 56, its 16
   // from the edge, and as much again).
   listContent: { paddingBottom: 88 },
   emptyMargins: { paddingHorizontal: 16 },
   noMatch: { marginTop: 24, paddingHorizontal: 16 },
-  removeControl: { justifyContent: 'center', alignItems: 'center', minWidth: 40, minHeight: 40 },
-  spinnerBox: { justifyContent: 'center', alignItems: 'center' },
 });
