@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurTargetView } from 'expo-blur';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, type View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 
 import { afterCustomFont } from './platform/custom_font';
@@ -70,29 +70,39 @@ export function AppScreens() {
       <StatusBar style="dark" />
       <DesignUnitsLayer>
         {/* What the banners blur on Android; the banners themselves lie outside it. */}
-        <BlurTargetView ref={blurTarget} style={styles.screens}>
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => appTitle }}
-            onReady={() => attachNavigator(navigationRef)}
-          >
-            <Stack.Navigator
-              initialRouteName={rootRouteName}
-              screenOptions={{ headerShown: false, animation: 'default' }}
+        <View role="main" style={styles.screens}>
+          <BlurTargetView ref={blurTarget} style={styles.screens}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              // On the web the page's title names the screen; Android shows the app's title alone.
+              documentTitle={{
+                formatter: (options) =>
+                  options?.title ? `${options.title} - ${appTitle}` : appTitle,
+              }}
+              onReady={() => attachNavigator(navigationRef)}
             >
-              <Stack.Screen name="/" component={SplashScreen} />
-              <Stack.Screen name="/SignInScreen" component={SignInAfterFont} />
-              <Stack.Screen name="/HomeScreen" component={HomeAfterFont} />
-              <Stack.Screen
-                name={dialogRouteName}
-                component={DialogRoute}
-                options={{ presentation: 'transparentModal', animation: 'none' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </BlurTargetView>
-        <BannerHost queue={banners} blurTarget={blurTarget} />
+              <Stack.Navigator
+                initialRouteName={rootRouteName}
+                screenOptions={{ headerShown: false, animation: 'default' }}
+              >
+                <Stack.Screen name="/" component={SplashScreen} />
+                <Stack.Screen
+                  name="/SignInScreen"
+                  component={SignInAfterFont}
+                  options={{ title: 'Sign in' }}
+                />
+                <Stack.Screen name="/HomeScreen" component={HomeAfterFont} />
+                <Stack.Screen
+                  name={dialogRouteName}
+                  component={DialogRoute}
+                  options={{ presentation: 'transparentModal', animation: 'none' }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </BlurTargetView>
+          <BannerHost queue={banners} blurTarget={blurTarget} />
+        </View>
       </DesignUnitsLayer>
     </PaperProvider>
   );

@@ -12,12 +12,14 @@ import type { AuthController } from '../controllers/auth_controller';
 import { AppIcon } from '../platform/icons/app_icon';
 import type { IconName } from '../platform/icons/glyph_map';
 import { useDesignUnits } from '../platform/design_units';
+import { keyHandlerProps, moveInMenu } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
 import { copyToClipboard, shareAddress } from '../platform/sharing';
-import { customFont, palette } from '../theme';
+import { usePalette } from '../platform/palette';
+import { customFont } from '../theme';
 import type { SavedRow } from './saved_page_filter';
 
 /** The row whose menu is open, with the place of the long press that opened it. */
@@ -34,7 +36,10 @@ export interface RowOwner {
   open(address: string): Promise<void>;
   remove(index: number, address: string, rowDeletingIndex: ObservableInt): Promise<void>;
   openMenu(menu: RowMenu): void;
-  closeMenu(): void;
+  /** Closes the menu; the focus goes back to its row unless `returnFocus` is false. */
+  closeMenu(returnFocus?: boolean): void;
+  /** Each row hands in its view while it is built, to take the focus after a removal. */
+  rowViewChanged(index: number, view: View | null): void;
 }
 
 export async function shareRow({ address, title }: SavedRow): Promise<void> {
@@ -61,35 +66,79 @@ interface RowProps {
   row: SavedRow;
 }
 
+/** What can be done to a row: the items of its menu, in order. */
+const rowActions = [
+  { name: 'open', label: 'Open', icon: 'open-in-new' },
+  { name: 'share', label: 'Share', icon: 'share' },
+  { name: 'copy', label: 'Copy address', icon: 'content-copy' },
+  { name: 'remove', label: 'Remove', icon: 'bookmark-remove' },
+] as const satisfies readonly { name: string; label: string; icon: IconName }[];
+
+type RowActionName = (typeof rowActions)[number]['name'];
+
+/** A screen reader's actions on a row: those of the menu; opening is the row's own tap. */
+const accessibilityActions = rowActions
+  .filter(({ name }) => name !== 'open')
+  .map(({ name, label }) => ({ name, label }));
+
+function runRowAction(
+  state: RowOwner,
+  action: RowActionName,
+  row: SavedRow,
+  rowDeletingIndex: ObservableInt,
+): void {
+  if (action === 'open') void state.open(row.address);
+  if (action === 'share') void shareRow(row);
+  if (action === 'copy') void copyRow(row);
+  if (action === 'remove') void state.remove(row.index, row.address, rowDeletingIndex);
+}
+
+// The icon is 24 wide: the control around it is 48 by 48 to the touch.
+const removeTarget = 48;
+
 // Memoised: typing into the search field builds the list again, and rows that stay are kept.
 export const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps) {
   const { index, address, title } = row;
   const units = useDesignUnits();
+  const palette = usePalette();
   const [rowDeletingIndex] = useState(() => new ObservableInt(-1));
   const { isDeleting } = state.authController;
+  const name = title ?? address;
+
+  const openMenu = (anchor: { x: number; y: number }) =>
+    state.openMenu({ row, rowDeletingIndex, anchor });
 
   return (
     <List.Item
+      ref={(view: View | null) => state.rowViewChanged(index, view)}
       testID={`saved-page-${index}`}
-      title={title ?? address}
+      accessibilityRole="button"
+      accessibilityHint="Opens the page. A long press shows more."
+      accessibilityActions={accessibilityActions}
+      onAccessibilityAction={({ nativeEvent }) =>
+        runRowAction(state, nativeEvent.actionName as RowActionName, row, rowDeletingIndex)
+      }
+      title={name}
       titleNumberOfLines={0}
       titleStyle={styles.rowTitle}
       description={title === undefined ? undefined : address}
       descriptionNumberOfLines={2}
-      descriptionStyle={styles.rowAddress}
+      descriptionStyle={[styles.rowAddress, { color: palette.grey }]}
       onPress={() => void state.open(address)}
       onLongPress={({ nativeEvent }: GestureResponderEvent) =>
-        state.openMenu({
-          row,
-          rowDeletingIndex,
-          anchor: { x: nativeEvent.pageX, y: nativeEvent.pageY },
-        })
+        openMenu({ x: nativeEvent.pageX, y: nativeEvent.pageY })
       }
+      // The keyboard's way to the menu: the context-menu key or Shift+F10.
+      {...keyHandlerProps(({ key, shiftKey, center }) => {
+        if (key !== 'ContextMenu' && !(key === 'F10' && shiftKey)) return false;
+        openMenu(center);
+        return true;
+      })}
       right={() => (
         <Pressable
           testID={`remove-${index}`}
           accessibilityRole="button"
-          accessibilityLabel="Remove from saved pages"
+          accessibilityLabel={`Remove ${name}`}
           android_ripple={{ borderless: true }}
           style={styles.removeControl}
           onPress={() => void state.remove(index, address, rowDeletingIndex)}
@@ -101,7 +150,7 @@ export const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps)
                   testID={`remove-spinner-${index}`}
                   style={[styles.spinnerBox, { width: units.w(20), height: units.h(20) }]}
                 >
-                  <ActivityIndicator />
+                  <ActivityIndicator accessibilityLabel={`Removing ${name}`} />
                 </View>
               ) : (
                 <AppIcon name="bookmark-remove" size={24} color={palette.amber900} />
@@ -114,41 +163,45 @@ export const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps)
   );
 });
 
-/** The menu of the row that a long press picked, with what can be done to that row. */
+/** The menu of the row that a long press or the keyboard picked. */
 export function RowMenuView({ state }: { state: RowOwner }) {
   const { menu } = state;
   if (!menu) return null;
   const { row, rowDeletingIndex } = menu;
-  // Each item closes the menu first: what it starts may show a banner or leave the app.
-  const item = (testID: string, title: string, icon: IconName, run: () => void) => (
-    <Menu.Item
-      testID={testID}
-      title={title}
-      leadingIcon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
-      onPress={() => {
-        state.closeMenu();
-        run();
-      }}
-    />
-  );
   return (
     <Menu visible anchor={menu.anchor} onDismiss={() => state.closeMenu()}>
-      {item('row-menu-open', 'Open', 'open-in-new', () => void state.open(row.address))}
-      {item('row-menu-share', 'Share', 'share', () => void shareRow(row))}
-      {item('row-menu-copy', 'Copy address', 'content-copy', () => void copyRow(row))}
-      {item(
-        'row-menu-remove',
-        'Remove',
-        'bookmark-remove',
-        () => void state.remove(row.index, row.address, rowDeletingIndex),
-      )}
+      <View
+        role="menu"
+        aria-label={row.title ?? row.address}
+        {...keyHandlerProps(({ key, view }) => moveInMenu(view, key))}
+      >
+        {rowActions.map(({ name, label, icon }) => (
+          <Menu.Item
+            key={name}
+            testID={`row-menu-${name}`}
+            title={label}
+            leadingIcon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
+            // Each item closes the menu first: what it starts may show a banner or leave the app.
+            // After a removal the focus goes to the row that takes the removed one's place.
+            onPress={() => {
+              state.closeMenu(name !== 'remove');
+              runRowAction(state, name, row, rowDeletingIndex);
+            }}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }
 
 const styles = StyleSheet.create({
   rowTitle: { fontFamily: customFont },
-  rowAddress: { fontFamily: customFont, fontSize: 12, color: palette.grey },
-  removeControl: { justifyContent: 'center', alignItems: 'center', minWidth: 40, minHeight: 40 },
+  rowAddress: { fontFamily: customFont, fontSize: 12 },
+  removeControl: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    minWidth: removeTarget,
+    minHeight: removeTarget,
+  },
   spinnerBox: { justifyContent: 'center', alignItems: 'center' },
 });

@@ -1,4 +1,4 @@
-import { memo, useDeferredValue } from 'react';
+import { memo, useDeferredValue, useEffect } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { savedEntriesOf } from '../controllers/saved_pages';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
 import { useDesignUnits } from '../platform/design_units';
+import { moveFocusTo } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
@@ -30,6 +31,13 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
   /** What the reader typed into the search field. */
   query = '';
   menu: RowMenu | null = null;
+  /** The row views on screen by their index, to give one the focus after a removal. */
+  private readonly rowViews = new Map<number, View>();
+  /** What shows when no row is left. */
+  private emptyView: View | null = null;
+  /** The index of the row just removed, until the focus has moved to the row after it. */
+  private focusAfterRemoval: number | null = null;
+  private lastShown: readonly SavedRow[] = [];
   /** A load that this screen started is under way. */
   private reloading = false;
   private rowsOf: { record: StoredDocument; list: SavedList } | null = null;
@@ -87,6 +95,7 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
     if (this.filtered?.rows !== rows || this.filtered.query !== query) {
       this.filtered = { rows, query, result: filterRows(rows, query) };
     }
+    this.lastShown = this.filtered.result;
     return this.filtered.result;
   }
 
@@ -103,7 +112,30 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
     await this.authController.delete(index, address);
     this.setState(() => {
       rowDeletingIndex.value = -1;
+      this.focusAfterRemoval = index;
     });
+  }
+
+  emptyViewChanged(view: View | null): void {
+    this.emptyView = view;
+  }
+
+  rowViewChanged(index: number, view: View | null): void {
+    if (view) this.rowViews.set(index, view);
+    else this.rowViews.delete(index);
+  }
+
+  /**
+   * Once the list is built again after a removal, the focus, which was on the removed row or its
+   * menu, goes to the row that took its place, else the last row, else what shows of no rows.
+   */
+  placeFocusAfterRemoval(rowsShown: boolean): void {
+    const removed = this.focusAfterRemoval;
+    if (removed === null) return;
+    this.focusAfterRemoval = null;
+    const rows = rowsShown ? this.lastShown : [];
+    const next = rows.find((row) => row.index >= removed) ?? rows[rows.length - 1];
+    moveFocusTo(next ? this.rowViews.get(next.index) : this.emptyView);
   }
 
   /** Nothing catches the failure: it goes to the platform's report of uncaught errors. */
@@ -117,22 +149,30 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
     });
   }
 
-  closeMenu(): void {
+  closeMenu(returnFocus = true): void {
+    const { menu } = this;
     this.setState(() => {
       this.menu = null;
     });
+    if (returnFocus && menu) moveFocusTo(this.rowViews.get(menu.row.index));
   }
-
 }
 
 const emptyTitle = 'No Pages to show. ';
 const emptyHint =
   "Click on the '+' button on the home page, to add to Saved pages, so you can refer them later.";
 
-function EmptyState() {
+function EmptyState({ state }: { state: SavedPagesScreenState }) {
   const units = useDesignUnits();
   return (
-    <View testID="saved-pages-empty" style={[styles.centered, styles.emptyMargins]}>
+    <View
+      ref={(view) => state.emptyViewChanged(view)}
+      testID="saved-pages-empty"
+      // Read as one; it can take the focus when the last row is removed, but is no Tab stop.
+      accessible
+      tabIndex={-1}
+      style={[styles.centered, styles.emptyMargins]}
+    >
       <Text style={[styles.emptyTitle, { fontSize: units.sp(24) }]}>{emptyTitle}</Text>
       <View style={{ height: units.h(20) }} />
       <Text style={[styles.emptyHint, { fontSize: units.sp(14) }]}>{emptyHint}</Text>
@@ -148,6 +188,14 @@ const searchFieldTheme = {
 const searchIcon = ({ size, color }: { size: number; color: string }) => (
   <AppIcon name="search" size={size} color={color} />
 );
+// The field's icon only draws: it is no control of its own.
+const decorative = {
+  accessible: false,
+  focusable: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
 const clearIcon = ({ size, color }: { size: number; color: string }) => (
   <AppIcon name="close" size={size} color={color} />
 );
@@ -157,11 +205,13 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
   // it renders interrupts it.
   const query = useDeferredValue(state.query);
   const list = state.savedList();
+  const rowsShown = list.kind === 'rows' && list.rows.length > 0;
+  useEffect(() => state.placeFocusAfterRemoval(rowsShown));
 
   if (list.kind === 'loading') {
     return (
       <View testID="saved-pages-loading" style={styles.centered}>
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" accessibilityLabel="Loading saved pages" />
       </View>
     );
   }
@@ -171,6 +221,8 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
         <Text style={styles.emptyHint}>Your saved pages could not be loaded.</Text>
         <Button
           mode="elevated"
+          // 48 high to the touch, 40 as drawn.
+          hitSlop={{ top: 4, bottom: 4 }}
           style={styles.retry}
           labelStyle={styles.retryLabel}
           onPress={() => state.reload()}
@@ -187,7 +239,7 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
       </View>
     );
   }
-  if (list.rows.length === 0) return <EmptyState />;
+  if (list.rows.length === 0) return <EmptyState state={state} />;
 
   return (
     <>
@@ -196,14 +248,18 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
         mode="outlined"
         dense
         label="Search saved pages"
+        // Paper draws the label but does not name the field with it.
+        accessibilityLabel="Search saved pages"
         value={state.query}
         onChangeText={(text) => state.search(text)}
-        left={<TextInput.Icon icon={searchIcon} />}
+        left={<TextInput.Icon icon={searchIcon} {...decorative} />}
         right={
           state.query ? (
             <TextInput.Icon
               icon={clearIcon}
               accessibilityLabel="Clear the search"
+              // Paper's icon buttons in a field are 40 by 40 as drawn.
+              hitSlop={{ top: 4, bottom: 4, left: 4, right: 4 }}
               onPress={() => state.search('')}
             />
           ) : undefined

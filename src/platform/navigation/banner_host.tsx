@@ -54,7 +54,6 @@ function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
     <Animated.View
       {...swipe.panHandlers}
       testID="banner"
-      accessibilityRole="alert"
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       style={[styles.banner, { top, transform: [{ translateY: offset }] }]}
     >
@@ -72,14 +71,19 @@ function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
           <Observe>
             {() =>
               banner.action?.available.value && banner.phase !== 'out' ? (
-                <Button
-                  testID="banner-action"
-                  compact
-                  style={styles.action}
-                  onPress={() => queue.takeAction()}
-                >
-                  {banner.action.label}
-                </Button>
+                // The banner stays while its action has the keyboard's focus.
+                <View onFocus={() => queue.hold()} onBlur={() => queue.release()}>
+                  <Button
+                    testID="banner-action"
+                    compact
+                    // 48 high to the touch, 40 as drawn.
+                    hitSlop={{ top: 4, bottom: 4 }}
+                    style={styles.action}
+                    onPress={() => queue.takeAction()}
+                  >
+                    {banner.action.label}
+                  </Button>
+                </View>
               ) : null
             }
           </Observe>
@@ -98,8 +102,15 @@ export function BannerHost({ queue, blurTarget }: { queue: BannerQueue; blurTarg
     (listener) => queue.subscribe(listener),
     () => queue.current,
   );
+  // Always there, so that a banner coming in is a change that a screen reader reads out, after
+  // what it is reading: a live region on Android, a status on the web.
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View
+      pointerEvents="box-none"
+      role="status"
+      accessibilityLiveRegion="polite"
+      style={StyleSheet.absoluteFill}
+    >
       {banner ? (
         <BannerView key={banner.id} banner={banner} queue={queue} blurTarget={blurTarget} />
       ) : null}

@@ -39,6 +39,12 @@ export class BannerQueue {
   private active: ActiveBanner | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private nextId = 1;
+  private held = false;
+  /**
+   * How long a banner with an action stays from the start of its slide in: what the system
+   * recommends for content with controls, never less than a banner without one.
+   */
+  actionStayMs: number = bannerTiming.outAfterMs;
   private readonly listeners = new Set<() => void>();
 
   get current(): ActiveBanner | null {
@@ -73,6 +79,25 @@ export class BannerQueue {
     action.onPress();
   }
 
+  /**
+   * The banner's action has the focus: the banner stays until `release`, after which it stays
+   * as long again as a banner with an action does.
+   */
+  hold(): void {
+    if (!this.active || this.active.phase === 'out') return;
+    this.held = true;
+    this.clearTimers();
+    if (this.active.phase === 'in') this.timers = [this.phaseTimer()];
+  }
+
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    if (this.active && this.active.phase !== 'out') {
+      this.timers.push(setTimeout(() => this.slideOut(), this.stayOf(this.active)));
+    }
+  }
+
   /** Removes the banner on screen at once, unless it is sliding in or out. */
   dismiss(): void {
     if (this.active?.phase === 'shown') this.remove();
@@ -92,10 +117,17 @@ export class BannerQueue {
     const banner = this.waiting.shift();
     if (!banner) return;
     this.setActive({ ...banner, phase: 'in' });
-    this.timers = [
-      setTimeout(() => this.setPhase('shown'), bannerTiming.slideMs),
-      setTimeout(() => this.slideOut(), bannerTiming.outAfterMs),
-    ];
+    this.timers = [this.phaseTimer(), setTimeout(() => this.slideOut(), this.stayOf(banner))];
+  }
+
+  private phaseTimer() {
+    return setTimeout(() => this.setPhase('shown'), bannerTiming.slideMs);
+  }
+
+  private stayOf(banner: Banner): number {
+    return banner.action
+      ? Math.max(bannerTiming.outAfterMs, this.actionStayMs)
+      : bannerTiming.outAfterMs;
   }
 
   private setPhase(phase: BannerPhase) {
@@ -103,6 +135,7 @@ export class BannerQueue {
   }
 
   private slideOut() {
+    this.held = false;
     this.clearTimers();
     this.setPhase('out');
     this.timers = [setTimeout(() => this.remove(), bannerTiming.slideMs)];
