@@ -112,7 +112,8 @@ export const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps)
     <List.Item
       ref={(view: View | null) => state.rowViewChanged(index, view)}
       testID={`saved-page-${index}`}
-      accessibilityRole="button"
+      // A link: it opens its address, and unlike a button it may hold the remove button.
+      accessibilityRole="link"
       accessibilityHint="Opens the page. A long press shows more."
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={({ nativeEvent }) =>

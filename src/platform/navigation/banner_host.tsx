@@ -106,6 +106,7 @@ export function BannerHost({ queue, blurTarget }: { queue: BannerQueue; blurTarg
   // what it is reading: a live region on Android, a status on the web.
   return (
     <View
+      testID="banner-host"
       pointerEvents="box-none"
       role="status"
       accessibilityLiveRegion="polite"

@@ -38,6 +38,8 @@ export class BannerQueue {
   private readonly waiting: Banner[] = [];
   private active: ActiveBanner | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
+  /** The slide out of the banner on screen, while it waits for its time. */
+  private outTimer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
   private held = false;
   /**
@@ -86,16 +88,13 @@ export class BannerQueue {
   hold(): void {
     if (!this.active || this.active.phase === 'out') return;
     this.held = true;
-    this.clearTimers();
-    if (this.active.phase === 'in') this.timers = [this.phaseTimer()];
+    this.clearOutTimer();
   }
 
   release(): void {
     if (!this.held) return;
     this.held = false;
-    if (this.active && this.active.phase !== 'out') {
-      this.timers.push(setTimeout(() => this.slideOut(), this.stayOf(this.active)));
-    }
+    if (this.active && this.active.phase !== 'out') this.slideOutAfter(this.stayOf(this.active));
   }
 
   /** Removes the banner on screen at once, unless it is sliding in or out. */
@@ -111,17 +110,25 @@ export class BannerQueue {
   private clearTimers() {
     this.timers.forEach(clearTimeout);
     this.timers = [];
+    this.clearOutTimer();
   }
 
   private startNext() {
     const banner = this.waiting.shift();
     if (!banner) return;
     this.setActive({ ...banner, phase: 'in' });
-    this.timers = [this.phaseTimer(), setTimeout(() => this.slideOut(), this.stayOf(banner))];
+    this.timers = [setTimeout(() => this.setPhase('shown'), bannerTiming.slideMs)];
+    this.slideOutAfter(this.stayOf(banner));
   }
 
-  private phaseTimer() {
-    return setTimeout(() => this.setPhase('shown'), bannerTiming.slideMs);
+  private slideOutAfter(ms: number) {
+    this.clearOutTimer();
+    this.outTimer = setTimeout(() => this.slideOut(), ms);
+  }
+
+  private clearOutTimer() {
+    if (this.outTimer !== null) clearTimeout(this.outTimer);
+    this.outTimer = null;
   }
 
   private stayOf(banner: Banner): number {

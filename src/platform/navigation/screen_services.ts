@@ -1,7 +1,8 @@
 import { CommonActions, StackActions, type NavigationAction } from '@react-navigation/routers';
 import type { ReactNode } from 'react';
-import { AccessibilityInfo, type TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
+import { recommendedTimeout } from '../recommended_timeout';
 import { BannerQueue, bannerTiming, type BannerAction } from './banner_queue';
 import {
   currentPageRouteName,
@@ -48,9 +49,9 @@ export const banners = new BannerQueue();
 
 /** Asks the system how long content with controls should stay, for a reader who needs longer. */
 function followRecommendedStay(): void {
-  AccessibilityInfo.getRecommendedTimeoutMillis(bannerTiming.outAfterMs).then(
+  recommendedTimeout(bannerTiming.outAfterMs).then(
     (ms) => {
-      if (typeof ms === 'number') banners.actionStayMs = ms;
+      banners.actionStayMs = ms;
     },
     () => undefined,
   );
