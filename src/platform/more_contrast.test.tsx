@@ -14,10 +14,10 @@ describe('the palette on Android', () => {
 
   beforeEach(() => {
     jest.replaceProperty(Platform, 'OS', 'android');
-    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((event, listener) => {
-      if (event === 'highTextContrastChanged')
-        highTextContrast = listener as typeof highTextContrast;
-      return { remove: jest.fn() } as never;
+    const listen = jest.spyOn(AccessibilityInfo, 'addEventListener') as unknown as jest.Mock;
+    listen.mockImplementation((event: string, listener: (enabled: boolean) => void) => {
+      if (event === 'highTextContrastChanged') highTextContrast = listener;
+      return { remove: jest.fn() };
     });
   });
   afterEach(() => jest.restoreAllMocks());
