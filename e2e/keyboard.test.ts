@@ -23,7 +23,10 @@ async function tabTo(page: Page, target: Locator, most = 30) {
   throw new Error(`Tab did not reach ${target.toString()}`);
 }
 
-/** The controls that Tab reaches, in order, as their names or test ids, going round once. */
+/**
+ * The controls that Tab reaches, in order, by their names; a stop in the documentation tab reads
+ * "docs".
+ */
 async function tabStops(page: Page, most = 12): Promise<string[]> {
   const stops: string[] = [];
   for (let press = 0; press < most; press += 1) {
@@ -31,9 +34,8 @@ async function tabStops(page: Page, most = 12): Promise<string[]> {
     stops.push(
       await page.evaluate(() => {
         const at = document.activeElement;
-        return (
-          at?.getAttribute('aria-label') ?? at?.getAttribute('data-testid') ?? at?.tagName ?? ''
-        );
+        if (!at || at.closest('[data-testid="browser-tab"]')) return 'docs';
+        return at.getAttribute('aria-label') ?? at.textContent?.trim() ?? '';
       }),
     );
   }
@@ -97,7 +99,7 @@ test('the home screen: tabs with Space, the hidden frame takes no stop, the logo
   await expect(page.getByTestId('saved-pages-empty')).toBeVisible();
   // The documentation frame is out of the Tab order and of the accessibility tree.
   await expect(page.getByTestId('browser-tab')).toHaveAttribute('inert', '');
-  expect(await tabStops(page)).not.toContain('IFRAME');
+  expect(await tabStops(page)).not.toContain('docs');
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 
   const logout = page.getByRole('button', { name: 'Logout' });
@@ -107,11 +109,7 @@ test('the home screen: tabs with Space, the hidden frame takes no stop, the logo
   await expect(dialog).toHaveAttribute('aria-modal', 'true');
   // The focus moves in, and Tab goes round the dialog's three buttons.
   await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
-  expect(await tabStops(page, 3)).toEqual([
-    expect.stringMatching(/Logout|button/i),
-    expect.stringMatching(/Delete Account|button/i),
-    expect.stringMatching(/Cancel|button/i),
-  ]);
+  expect(await tabStops(page, 3)).toEqual(['Logout', 'Delete Account', 'Cancel']);
   await expect(dialog.getByRole('button', { name: 'Cancel' })).toBeFocused();
   await page.keyboard.press('Shift+Tab');
   await expect(dialog.getByRole('button', { name: 'Delete Account' })).toBeFocused();
@@ -161,6 +159,7 @@ test('a saved row: its menu from the keyboard, arrows in it, and the focus after
   }
 
   await page.keyboard.press('Shift+F10');
+  await expect(page.getByRole('menuitem', { name: 'Open' })).toBeFocused();
   await page.keyboard.press('End');
   await page.keyboard.press('ArrowUp');
   await expect(page.getByRole('menuitem', { name: 'Copy address' })).toBeFocused();

@@ -76,7 +76,10 @@ describe('the sign-in screen', () => {
     const signIn = screen.getByRole('button', { name: 'Sign in with Google' });
     // 36 high as drawn; the slop makes it 48 to the touch.
     expect(touchTarget(signIn, 36).height).toBeGreaterThanOrEqual(48);
-    expect(screen.getByRole('button', { name: 'About' })).toBeTruthy();
+    // Paper's icon button: 40 as drawn, with its own slop around it.
+    expect(
+      touchTarget(screen.getByRole('button', { name: 'About' }), 40).height,
+    ).toBeGreaterThanOrEqual(48);
 
     backend.auth.signIn = () => new Promise(() => undefined);
     fireEvent.press(signIn);

@@ -17,6 +17,9 @@ export interface BrowserTabState {
   backToDocumentation(): void;
 }
 
+// Paper's buttons are 40 high: the slop makes them 48 to the touch.
+const buttonSlop = { top: 4, bottom: 4 };
+
 /** What the browser tab shows in place of a page that failed to load. */
 function FailedPage({ state }: { state: BrowserTabState }) {
   const theme = useTheme();
@@ -29,10 +32,20 @@ function FailedPage({ state }: { state: BrowserTabState }) {
         This page could not be loaded.
       </Text>
       <View style={styles.actions}>
-        <Button mode="contained" labelStyle={styles.text} onPress={() => state.tryAgain()}>
+        <Button
+          mode="contained"
+          hitSlop={buttonSlop}
+          labelStyle={styles.text}
+          onPress={() => state.tryAgain()}
+        >
           Try again
         </Button>
-        <Button mode="text" labelStyle={styles.text} onPress={() => state.backToDocumentation()}>
+        <Button
+          mode="text"
+          hitSlop={buttonSlop}
+          labelStyle={styles.text}
+          onPress={() => state.backToDocumentation()}
+        >
           Back to documentation
         </Button>
       </View>

@@ -114,6 +114,8 @@ export const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps)
       testID={`saved-page-${index}`}
       // A link: it opens its address, and unlike a button it may hold the remove button.
       accessibilityRole="link"
+      // Its own name, so that the remove button inside it is not read as part of it.
+      accessibilityLabel={title === undefined ? address : `${title}, ${address}`}
       accessibilityHint="Opens the page. A long press shows more."
       accessibilityActions={accessibilityActions}
       onAccessibilityAction={({ nativeEvent }) =>

@@ -10,7 +10,14 @@ import { themeColors } from '../theme_colors';
 export function SplashView() {
   return (
     <View testID="splash" style={styles.page}>
-      <AppIcon name="settings-input-svideo" size={24} color={themeColors.onSurface} />
+      {/* The app's mark: it only draws. */}
+      <AppIcon
+        name="settings-input-svideo"
+        size={24}
+        color={themeColors.onSurface}
+        aria-hidden
+        accessible={false}
+      />
     </View>
   );
 }
