@@ -7,7 +7,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurTargetView } from 'expo-blur';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, type View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 
 import { afterCustomFont } from './platform/custom_font';
@@ -69,40 +69,43 @@ export function AppScreens() {
     <PaperProvider theme={appTheme} settings={paperSettings}>
       <StatusBar style="dark" />
       <DesignUnitsLayer>
-        {/* What the banners blur on Android; the banners themselves lie outside it. */}
-        <View role="main" style={styles.screens}>
-          <BlurTargetView ref={blurTarget} style={styles.screens}>
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationTheme}
-              // On the web the page's title names the screen; Android shows the app's title alone.
-              documentTitle={{
-                formatter: (options) =>
-                  options?.title ? `${options.title} - ${appTitle}` : appTitle,
-              }}
-              onReady={() => attachNavigator(navigationRef)}
+        {/* What the banners blur on Android, and the web page's main landmark; the banners
+            themselves lie outside it. */}
+        <BlurTargetView
+          ref={blurTarget}
+          role={Platform.OS === 'web' ? 'main' : undefined}
+          style={styles.screens}
+        >
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme}
+            // On the web the page's title names the screen; Android shows the app's title alone.
+            documentTitle={{
+              formatter: (options) =>
+                options?.title ? `${options.title} - ${appTitle}` : appTitle,
+            }}
+            onReady={() => attachNavigator(navigationRef)}
+          >
+            <Stack.Navigator
+              initialRouteName={rootRouteName}
+              screenOptions={{ headerShown: false, animation: 'default' }}
             >
-              <Stack.Navigator
-                initialRouteName={rootRouteName}
-                screenOptions={{ headerShown: false, animation: 'default' }}
-              >
-                <Stack.Screen name="/" component={SplashScreen} />
-                <Stack.Screen
-                  name="/SignInScreen"
-                  component={SignInAfterFont}
-                  options={{ title: 'Sign in' }}
-                />
-                <Stack.Screen name="/HomeScreen" component={HomeAfterFont} />
-                <Stack.Screen
-                  name={dialogRouteName}
-                  component={DialogRoute}
-                  options={{ presentation: 'transparentModal', animation: 'none' }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </BlurTargetView>
-          <BannerHost queue={banners} blurTarget={blurTarget} />
-        </View>
+              <Stack.Screen name="/" component={SplashScreen} />
+              <Stack.Screen
+                name="/SignInScreen"
+                component={SignInAfterFont}
+                options={{ title: 'Sign in' }}
+              />
+              <Stack.Screen name="/HomeScreen" component={HomeAfterFont} />
+              <Stack.Screen
+                name={dialogRouteName}
+                component={DialogRoute}
+                options={{ presentation: 'transparentModal', animation: 'none' }}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </BlurTargetView>
+        <BannerHost queue={banners} blurTarget={blurTarget} />
       </DesignUnitsLayer>
     </PaperProvider>
   );
