@@ -369,6 +369,7 @@ function BottomBar({ state }: { state: HomeScreenState }) {
   const { bottom } = useSafeAreaInsets();
   return (
     <View
+      testID="bottom-bar"
       style={[
         styles.bar,
         // Elevation draws a shadow on Android only; elsewhere a line marks the bar's edge.
