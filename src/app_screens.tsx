@@ -1,5 +1,6 @@
 import {
   createNavigationContainerRef,
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
 } from '@react-navigation/native';
@@ -10,6 +11,7 @@ import { useEffect, useRef } from 'react';
 import { StyleSheet, type View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 
+import { useDarkScheme } from './platform/colour_scheme';
 import { afterCustomFont } from './platform/custom_font';
 import { DesignUnitsLayer } from './platform/design_units';
 import { PaperIcon } from './platform/icons/app_icon';
@@ -21,19 +23,24 @@ import {
 } from './platform/navigation/routes';
 import { attachNavigator, banners } from './platform/navigation/screen_services';
 import { SplashScreen } from './screens/splash_screen';
-import { appTheme } from './theme';
+import { appThemes } from './theme';
 
 export const appTitle = 'Quorvel Demo';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
-const { LightTheme: navigationColors } = adaptNavigationTheme({
+const navigationColors = adaptNavigationTheme({
   reactNavigationLight: DefaultTheme,
-  materialLight: appTheme,
+  reactNavigationDark: DarkTheme,
+  materialLight: appThemes.light,
+  materialDark: appThemes.dark,
 });
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, ...navigationColors.colors },
+const navigationThemes = {
+  light: {
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, ...navigationColors.LightTheme.colors },
+  },
+  dark: { ...DarkTheme, colors: { ...DarkTheme.colors, ...navigationColors.DarkTheme.colors } },
 };
 
 const paperSettings = { icon: PaperIcon };
@@ -61,19 +68,24 @@ function preloadAfterSplash(): () => void {
   return afterNextPaint(() => afterSplash.forEach((part) => void part.preload()));
 }
 
-/** The screens, their navigator and the banners above them, in paper's theme. */
+/**
+ * The screens, their navigator and the banners above them, in paper's theme for the phone's
+ * colour scheme; a change of the scheme renders them again in the other theme.
+ */
 export function AppScreens() {
   const blurTarget = useRef<View>(null);
+  const scheme = useDarkScheme() ? 'dark' : 'light';
   useEffect(preloadAfterSplash, []);
   return (
-    <PaperProvider theme={appTheme} settings={paperSettings}>
-      <StatusBar style="dark" />
+    <PaperProvider theme={appThemes[scheme]} settings={paperSettings}>
+      {/* Dark icons on a light screen, light ones on a dark screen. */}
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <DesignUnitsLayer>
         {/* What the banners blur on Android; the banners themselves lie outside it. */}
         <BlurTargetView ref={blurTarget} style={styles.screens}>
           <NavigationContainer
             ref={navigationRef}
-            theme={navigationTheme}
+            theme={navigationThemes[scheme]}
             documentTitle={{ formatter: () => appTitle }}
             onReady={() => attachNavigator(navigationRef)}
           >

@@ -14,6 +14,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
 import { onReturnToForeground } from '../platform/app_state';
+import { usePalette } from '../platform/colour_scheme';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
 import type { IconName } from '../platform/icons/glyph_map';
@@ -30,7 +31,7 @@ import {
   type NavigationDecision,
   type NavigationRequest,
 } from '../platform/web_view/web_controller';
-import { customFont, palette } from '../theme';
+import { customFont } from '../theme';
 import { BrowserTab } from './browser_tab';
 import { OutsideAppRequests } from './outside_app_dialog';
 import { PageTitles } from './page_titles';
@@ -256,17 +257,9 @@ export class HomeScreenState extends ScreenState {
     const { authController } = this;
     void screenServices.showDialog({
       title: 'Logout?',
-      body: logoutMessage,
-      bodyStyle: styles.dialogBody,
+      content: <LogoutMessage />,
       actions: [
-        <Button
-          key="cancel"
-          mode="elevated"
-          labelStyle={styles.cancelLabel}
-          onPress={() => screenServices.goBack()}
-        >
-          Cancel
-        </Button>,
+        <MutedButton key="cancel" label="Cancel" onPress={() => screenServices.goBack()} />,
         <Button
           key="logout"
           mode="elevated"
@@ -275,24 +268,51 @@ export class HomeScreenState extends ScreenState {
         >
           Logout
         </Button>,
-        <Observe key="delete-account">
-          {() =>
-            authController.isDeleting.value ? (
-              <ActivityIndicator testID="delete-account-busy" />
-            ) : (
-              <Button
-                mode="elevated"
-                labelStyle={styles.warningLabel}
-                onPress={() => void authController.deleteAccount()}
-              >
-                Delete Account
-              </Button>
-            )
-          }
-        </Observe>,
+        <DeleteAccountAction key="delete-account" authController={authController} />,
       ],
     });
   }
+}
+
+// The dialog's parts are components of their own, so that they follow the colour scheme while
+// the dialog is open.
+function LogoutMessage() {
+  const palette = usePalette();
+  return <Text style={[styles.dialogBody, { color: palette.grey }]}>{logoutMessage}</Text>;
+}
+
+function MutedButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const palette = usePalette();
+  return (
+    <Button
+      mode="elevated"
+      labelStyle={[styles.customLabel, { color: palette.grey }]}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function DeleteAccountAction({ authController }: { authController: AuthController }) {
+  const palette = usePalette();
+  return (
+    <Observe>
+      {() =>
+        authController.isDeleting.value ? (
+          <ActivityIndicator testID="delete-account-busy" color={palette.spinner} />
+        ) : (
+          <Button
+            mode="elevated"
+            labelStyle={[styles.customLabel, { color: palette.warning }]}
+            onPress={() => void authController.deleteAccount()}
+          >
+            Delete Account
+          </Button>
+        )
+      }
+    </Observe>
+  );
 }
 
 const barItems: readonly { label: string; icon: IconName }[] = [
@@ -419,8 +439,6 @@ const styles = StyleSheet.create({
   barEdge: { borderTopWidth: 1 },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   barLabel: { fontFamily: customFont },
-  dialogBody: { color: palette.grey, fontFamily: customFont },
-  cancelLabel: { color: palette.grey, fontFamily: customFont },
+  dialogBody: { fontFamily: customFont, textAlign: 'center' },
   customLabel: { fontFamily: customFont },
-  warningLabel: { color: palette.amber900, fontFamily: customFont },
 });

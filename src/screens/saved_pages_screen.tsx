@@ -8,11 +8,12 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { Button, List, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, List, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { StoredDocument } from '../platform/backend/backend';
 import { AuthController } from '../controllers/auth_controller';
 import { savedEntriesOf } from '../controllers/saved_pages';
+import { usePalette } from '../platform/colour_scheme';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
 import type { IconName } from '../platform/icons/glyph_map';
@@ -25,7 +26,7 @@ import { usePullToRefresh } from '../platform/pull_to_refresh';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import { copyToClipboard, shareAddress } from '../platform/sharing';
 import { openUrl } from '../platform/url_opener';
-import { appTheme, customFont, palette } from '../theme';
+import { appThemes, customFont } from '../theme';
 import { filterRows, savedRows, type SavedRow } from './saved_page_filter';
 
 /** What the screen can show of the record as last loaded. */
@@ -171,6 +172,7 @@ const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps) {
   const units = useDesignUnits();
   const [rowDeletingIndex] = useState(() => new ObservableInt(-1));
   const { isDeleting } = state.authController;
+  const palette = usePalette();
 
   return (
     <List.Item
@@ -180,7 +182,7 @@ const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps) {
       titleStyle={styles.rowTitle}
       description={title === undefined ? undefined : address}
       descriptionNumberOfLines={2}
-      descriptionStyle={styles.rowAddress}
+      descriptionStyle={[styles.rowAddress, { color: palette.grey }]}
       onPress={() => void state.open(address)}
       onLongPress={({ nativeEvent }: GestureResponderEvent) =>
         state.openMenu({
@@ -205,10 +207,10 @@ const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps) {
                   testID={`remove-spinner-${index}`}
                   style={[styles.spinnerBox, { width: units.w(20), height: units.h(20) }]}
                 >
-                  <ActivityIndicator />
+                  <ActivityIndicator color={palette.spinner} />
                 </View>
               ) : (
-                <AppIcon name="bookmark-remove" size={24} color={palette.amber900} />
+                <AppIcon name="bookmark-remove" size={24} color={palette.warning} />
               )
             }
           </Observe>
@@ -264,9 +266,10 @@ function EmptyState() {
   );
 }
 
-// The field's label and text take their font from the theme's body font.
+// The field's label and text take their font from the theme's body font (the same in both
+// schemes).
 const searchFieldTheme = {
-  fonts: { bodyLarge: { ...appTheme.fonts.bodyLarge, fontFamily: customFont } },
+  fonts: { bodyLarge: { ...appThemes.light.fonts.bodyLarge, fontFamily: customFont } },
 };
 
 const searchIcon = ({ size, color }: { size: number; color: string }) => (
@@ -280,12 +283,13 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
   // The field shows each key at once; the list follows as soon as it can, and a key typed while
   // it renders interrupts it.
   const query = useDeferredValue(state.query);
+  const palette = usePalette();
   const list = state.savedList();
 
   if (list.kind === 'loading') {
     return (
       <View testID="saved-pages-loading" style={styles.centered}>
-        <ActivityIndicator size="large" />
+        <ActivityIndicator size="large" color={palette.spinner} />
       </View>
     );
   }
@@ -353,6 +357,8 @@ interface SavedRowsProps {
 // filtered rows are there.
 const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps) {
   const refresh = usePullToRefresh();
+  const palette = usePalette();
+  const theme = useTheme();
   return (
     <FlatList
       testID="saved-pages-list"
@@ -371,7 +377,13 @@ const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps
       }
       refreshControl={
         refresh ? (
-          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            colors={[palette.spinner]}
+            tintColor={palette.spinner}
+            progressBackgroundColor={theme.colors.elevation.level3}
+          />
         ) : undefined
       }
     />
@@ -413,7 +425,7 @@ const styles = StyleSheet.create({
   retry: { marginTop: 16 },
   retryLabel: { fontFamily: customFont },
   rowTitle: { fontFamily: customFont },
-  rowAddress: { fontFamily: customFont, fontSize: 12, color: palette.grey },
+  rowAddress: { fontFamily: customFont, fontSize: 12 },
   search: { marginHorizontal: 12, marginVertical: 8 },
   // The add button floats over the list's end: the last row scrolls clear of it (its 56, its 16
   // from the edge, and as much again).

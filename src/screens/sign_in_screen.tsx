@@ -2,13 +2,14 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../controllers/auth_controller';
+import { usePalette } from '../platform/colour_scheme';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
 import { useDesignUnits } from '../platform/design_units';
 import { Observe } from '../platform/state/observe';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
-import { customFont, palette } from '../theme';
+import { customFont } from '../theme';
 import { GoogleSignInButton } from './google_sign_in_button';
 
 export const aboutDialogTitle = 'We are not from the Quorvel team.';
@@ -34,13 +35,17 @@ export class SignInScreenState extends ScreenState {
 /** Why the app asks for a sign-in; a component of its own so it follows the design units. */
 export function AboutDialogBody() {
   const { h, sp } = useDesignUnits();
+  const palette = usePalette();
   const theme = useTheme();
-  const color = theme.colors.onSurfaceVariant;
+  const color = palette.aboutText;
   return (
     <View style={styles.aboutColumn}>
       <View
         testID="about-explanation"
-        style={[styles.explanationBox, { padding: sp(8), margin: sp(8) }]}
+        style={[
+          styles.explanationBox,
+          { padding: sp(8), margin: sp(8), backgroundColor: palette.aboutBox },
+        ]}
       >
         <Text
           numberOfLines={14}
@@ -54,7 +59,7 @@ export function AboutDialogBody() {
       <Text
         numberOfLines={2}
         ellipsizeMode="clip"
-        style={[styles.note, { fontSize: sp(8), color }]}
+        style={[styles.note, { fontSize: sp(8), color: theme.colors.onSurfaceVariant }]}
       >
         {note}
       </Text>
@@ -100,6 +105,7 @@ function WelcomeView({ state }: { state: SignInScreenState }) {
 export function SignInScreen() {
   const state = useScreenState(() => new SignInScreenState());
   const theme = useTheme();
+  const palette = usePalette();
   return (
     <View
       testID="sign-in-screen"
@@ -109,7 +115,7 @@ export function SignInScreen() {
         {() =>
           state.authController.isAuthenticating.value ? (
             <View style={styles.spinner}>
-              <ActivityIndicator testID="sign-in-spinner" />
+              <ActivityIndicator testID="sign-in-spinner" color={palette.spinner} />
             </View>
           ) : (
             <WelcomeView state={state} />
@@ -133,7 +139,7 @@ const styles = StyleSheet.create({
   },
   subtitle: { flex: 1, fontFamily: customFont, fontWeight: '600', textAlign: 'center' },
   aboutColumn: { alignItems: 'center' },
-  explanationBox: { backgroundColor: palette.blue50, borderRadius: 22 },
+  explanationBox: { borderRadius: 22 },
   explanation: { fontFamily: customFont, fontWeight: '400' },
   note: { fontFamily: customFont, fontWeight: '600' },
 });

@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { customFont } from '../../theme';
+import { usePalette } from '../colour_scheme';
 import type { RootStackParamList } from './routes';
 import { openDialog } from './screen_services';
 
@@ -16,6 +17,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
 /** The modal route that shows one dialog of `showDialog` above the pages. */
 export function DialogRoute({ navigation, route }: Props) {
   const theme = useTheme();
+  const palette = usePalette();
   const dialog = openDialog(route.params.id);
   const [opacity] = useState(() => new Animated.Value(0));
 
@@ -56,7 +58,7 @@ export function DialogRoute({ navigation, route }: Props) {
       <Pressable
         testID="dialog-scrim"
         accessibilityLabel="Close dialog"
-        style={[StyleSheet.absoluteFill, styles.scrim]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}
         onPress={() => navigation.goBack()}
       />
       <SafeAreaView pointerEvents="box-none" style={styles.center}>
@@ -72,7 +74,11 @@ export function DialogRoute({ navigation, route }: Props) {
             {title}
           </Text>
           <View style={styles.content}>
-            {content ?? <Text style={[styles.body, bodyStyle]}>{body}</Text>}
+            {content ?? (
+              <Text style={[styles.body, { color: theme.colors.onSurfaceVariant }, bodyStyle]}>
+                {body}
+              </Text>
+            )}
             <View style={styles.gap} />
             <View style={styles.actions}>{actions}</View>
           </View>
@@ -83,7 +89,6 @@ export function DialogRoute({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   center: { flex: 1, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
   frame: { borderRadius: 20, alignSelf: 'center', maxWidth: 560, width: '100%' },
   title: { fontFamily: customFont, textAlign: 'center', margin: 8 },
