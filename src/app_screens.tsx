@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurTargetView } from 'expo-blur';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
 import { StyleSheet, type View } from 'react-native';
@@ -78,8 +79,10 @@ export function AppScreens() {
   useEffect(preloadAfterSplash, []);
   return (
     <PaperProvider theme={appThemes[scheme]} settings={paperSettings}>
-      {/* Dark icons on a light screen, light ones on a dark screen. */}
+      {/* Dark icons on a light screen, light ones on a dark screen. React Native sets the
+          navigation bar's buttons only for the scheme the app starts in. */}
       <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      <NavigationBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <DesignUnitsLayer>
         {/* What the banners blur on Android; the banners themselves lie outside it. */}
         <BlurTargetView ref={blurTarget} style={styles.screens}>
