@@ -58,71 +58,77 @@ type Colours = (typeof themeColors)['light' | 'dark'];
 
 // Each fixed colour against what it is drawn on, and whether it is text (4.5:1 with more
 // contrast) or an icon or spinner (3:1).
-const uses: {
+type Use = {
   what: string;
   colour: (palette: Palette) => string;
   on: (palette: Palette, colours: Colours) => string;
   kind: 'text' | 'icon';
-}[] = [
-  {
-    what: 'the logout message and Cancel on the dialog',
-    colour: (p) => p.grey,
-    on: (_, c) => c.elevation.level3,
-    kind: 'text',
-  },
-  {
-    what: "a saved page's address on the page",
-    colour: (p) => p.grey,
-    on: (_, c) => c.background,
-    kind: 'text',
-  },
-  {
-    what: 'Delete Account on its button',
-    colour: (p) => p.warning,
-    on: (_, c) => c.elevation.level1,
-    kind: 'text',
-  },
-  {
-    what: 'the remove icon on the page',
-    colour: (p) => p.warning,
-    on: (_, c) => c.background,
-    kind: 'icon',
-  },
-  {
-    what: 'the about text in its box',
-    colour: (p) => p.aboutText,
-    on: (p) => p.aboutBox,
-    kind: 'text',
-  },
-  {
-    what: 'a spinner on the page',
-    colour: (p) => p.spinner,
-    on: (_, c) => c.background,
-    kind: 'icon',
-  },
+};
+const drawn = (what: string, colour: Use['colour'], on: Use['on'], kind: Use['kind']): Use => ({
+  what,
+  colour,
+  on,
+  kind,
+});
+const uses: Use[] = [
+  drawn(
+    'the logout message and Cancel on the dialog',
+    (p) => p.grey,
+    (_, c) => c.elevation.level3,
+    'text',
+  ),
+  drawn(
+    "a saved page's address on the page",
+    (p) => p.grey,
+    (_, c) => c.background,
+    'text',
+  ),
+  drawn(
+    'Delete Account on its button',
+    (p) => p.warning,
+    (_, c) => c.elevation.level1,
+    'text',
+  ),
+  drawn(
+    'the remove icon on the page',
+    (p) => p.warning,
+    (_, c) => c.background,
+    'icon',
+  ),
+  drawn(
+    'the about text in its box',
+    (p) => p.aboutText,
+    (p) => p.aboutBox,
+    'text',
+  ),
+  drawn(
+    'a spinner on the page',
+    (p) => p.spinner,
+    (_, c) => c.background,
+    'icon',
+  ),
 ];
 
-const ratio = (dark: boolean, moreContrast: boolean, use: (typeof uses)[number]) => {
+const ratio = (dark: boolean, moreContrast: boolean, { colour, on }: Use) => {
   const palette = paletteFor({ dark, moreContrast });
-  const colours = themeColors[dark ? 'dark' : 'light'];
-  return contrast(use.colour(palette), use.on(palette, colours));
+  return contrast(colour(palette), on(palette, themeColors[dark ? 'dark' : 'light']));
 };
 
 describe("the design's fixed colours", () => {
-  it.each(uses.map((use) => [use.what, use] as const))(
+  it.each(uses.map((each) => [each.what, each] as const))(
     'in dark keep at least the light contrast: %s',
-    (_, use) => {
-      expect(ratio(true, false, use)).toBeGreaterThanOrEqual(ratio(false, false, use));
+    (_, each) => {
+      expect(ratio(true, false, each)).toBeGreaterThanOrEqual(ratio(false, false, each));
     },
   );
 
   it.each(
-    uses.flatMap((use) => [
-      [`light, ${use.what}`, false, use] as const,
-      [`dark, ${use.what}`, true, use] as const,
+    uses.flatMap((each) => [
+      [`light, ${each.what}`, false, each] as const,
+      [`dark, ${each.what}`, true, each] as const,
     ]),
-  )('with more contrast reach 4.5:1 for texts and 3:1 for icons: %s', (_, dark, use) => {
-    expect(ratio(dark, true, use)).toBeGreaterThanOrEqual(use.kind === 'text' ? 4.5 : 3);
+  )('with more contrast reach 4.5:1 for texts and 3:1 for icons: %s', (_, dark, each) => {
+    expect(ratio(dark, true, each)).toBeGreaterThanOrEqual(each.kind === 'text' ? 4.5 : 3);
   });
 
   it('are the Material palette colours that the design names, in light', () => {
