@@ -61,7 +61,7 @@ describe('the colour scheme', () => {
     fireEvent.press(screen.getByTestId('about-button'));
     await act(async () => jest.advanceTimersByTime(300));
     const dark = paletteFor({ dark: true, moreContrast: false });
-    expect(backgroundOf('about-explanation')).toBe(dark.aboutBox);
+    expect(backgroundOf('about-explanation')).toBe(dark.blue50);
     expect(backgroundOf('dialog')).toBe(themeColors.dark.elevation.level3);
     expect(backgroundOf('dialog-scrim')).toBe(dark.scrim);
   });
@@ -102,8 +102,8 @@ describe('the colour scheme', () => {
       home: themeColors.light.background,
       dialog: themeColors.light.elevation.level3,
       message: light.grey,
-      deleteAccount: light.warning,
-      removeIcon: light.warning,
+      deleteAccount: light.amber900,
+      removeIcon: light.amber900,
       statusBar: 'dark-content',
       darkensPages: false,
     };
@@ -114,8 +114,8 @@ describe('the colour scheme', () => {
       home: themeColors.dark.background,
       dialog: themeColors.dark.elevation.level3,
       message: dark.grey,
-      deleteAccount: dark.warning,
-      removeIcon: dark.warning,
+      deleteAccount: dark.amber900,
+      removeIcon: dark.amber900,
       statusBar: 'light-content',
       darkensPages: true,
     });

@@ -85,20 +85,20 @@ const uses: Use[] = [
   ),
   drawn(
     'Delete Account on its button',
-    (p) => p.warning,
+    (p) => p.amber900,
     (_, c) => c.elevation.level1,
     'text',
   ),
   drawn(
     'the remove icon on the page',
-    (p) => p.warning,
+    (p) => p.amber900,
     (_, c) => c.background,
     'icon',
   ),
   drawn(
     'the about text in its box',
     (p) => p.aboutText,
-    (p) => p.aboutBox,
+    (p) => p.blue50,
     'text',
   ),
   drawn(
@@ -134,8 +134,8 @@ describe("the design's fixed colours", () => {
   it('are the Material palette colours that the design names, in light', () => {
     expect(paletteFor({ dark: false, moreContrast: false })).toMatchObject({
       grey: '#9E9E9E',
-      warning: '#FF6F00',
-      aboutBox: '#E3F2FD',
+      amber900: '#FF6F00',
+      blue50: '#E3F2FD',
       scrim: 'rgba(0, 0, 0, 0.54)',
     });
   });

@@ -20,7 +20,7 @@ export const appThemes: { readonly light: MD3Theme; readonly dark: MD3Theme } = 
 };
 
 /** How the colours are to be shown: the phone's dark setting and its more-contrast setting. */
-export interface ColourMode {
+export interface PaletteMode {
   dark: boolean;
   moreContrast: boolean;
 }
@@ -30,9 +30,9 @@ export interface Palette {
   /** Secondary texts: the logout message, its Cancel, a saved page's address. */
   grey: string;
   /** The warning colour: the remove icon and Delete Account. */
-  warning: string;
+  amber900: string;
   /** The about box's background, and its text. */
-  aboutBox: string;
+  blue50: string;
   aboutText: string;
   /** Every progress spinner. */
   spinner: string;
@@ -49,8 +49,8 @@ const palettes: Record<'light' | 'dark', Record<'normal' | 'moreContrast', Palet
   light: {
     normal: {
       grey: '#9E9E9E',
-      warning: '#FF6F00',
-      aboutBox: '#E3F2FD',
+      amber900: '#FF6F00',
+      blue50: '#E3F2FD',
       aboutText: themeColors.light.onSurfaceVariant,
       spinner: themeColors.light.primary,
       bannerTint: 'rgba(158, 158, 158, 0.2)',
@@ -58,8 +58,8 @@ const palettes: Record<'light' | 'dark', Record<'normal' | 'moreContrast', Palet
     },
     moreContrast: {
       grey: '#616161',
-      warning: '#BF360C',
-      aboutBox: '#E3F2FD',
+      amber900: '#A84300',
+      blue50: '#E3F2FD',
       aboutText: themeColors.light.onSurface,
       spinner: themeColors.light.primary,
       bannerTint: 'rgba(250, 250, 250, 0.88)',
@@ -69,8 +69,8 @@ const palettes: Record<'light' | 'dark', Record<'normal' | 'moreContrast', Palet
   dark: {
     normal: {
       grey: '#9E9E9E',
-      warning: '#FFB300',
-      aboutBox: '#15304F',
+      amber900: '#FFB300',
+      blue50: '#15304F',
       aboutText: themeColors.dark.onSurface,
       spinner: themeColors.dark.primary,
       bannerTint: 'rgba(158, 158, 158, 0.2)',
@@ -78,8 +78,8 @@ const palettes: Record<'light' | 'dark', Record<'normal' | 'moreContrast', Palet
     },
     moreContrast: {
       grey: '#E0E0E0',
-      warning: '#FFD54F',
-      aboutBox: '#0A1F36',
+      amber900: '#FFD54F',
+      blue50: '#0A1F36',
       aboutText: '#FFFFFF',
       spinner: themeColors.dark.primary,
       bannerTint: 'rgba(18, 18, 18, 0.88)',
@@ -89,7 +89,7 @@ const palettes: Record<'light' | 'dark', Record<'normal' | 'moreContrast', Palet
 };
 
 /** The design's fixed colours for `mode`. */
-export function paletteFor({ dark, moreContrast }: ColourMode): Palette {
+export function paletteFor({ dark, moreContrast }: PaletteMode): Palette {
   return palettes[dark ? 'dark' : 'light'][moreContrast ? 'moreContrast' : 'normal'];
 }
 

@@ -1,24 +1,27 @@
 import { useEffect, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import type { UseMoreContrast } from './more_contrast.types';
 
-/** Android's high-contrast text setting. */
+/**
+ * Android's "High contrast text" setting, the one contrast setting that React Native reports
+ * there: it reads it at start and sends an event when it changes, also on a return to the app.
+ * Elsewhere the question never answers, so it is asked on Android only.
+ */
 export const useMoreContrast: UseMoreContrast = () => {
   const [moreContrast, setMoreContrast] = useState(false);
   useEffect(() => {
-    let mounted = true;
-    AccessibilityInfo.isHighTextContrastEnabled().then(
-      // Off is what the hook starts with; only a change is worth a new render.
-      (enabled) => mounted && enabled && setMoreContrast(true),
+    if (Platform.OS !== 'android') return;
+    let current = true;
+    void AccessibilityInfo.isHighTextContrastEnabled().then(
+      (enabled) => current && setMoreContrast(enabled),
       () => undefined,
     );
-    const subscription = AccessibilityInfo.addEventListener(
-      'highTextContrastChanged',
-      setMoreContrast,
+    const subscription = AccessibilityInfo.addEventListener('highTextContrastChanged', (enabled) =>
+      setMoreContrast(enabled),
     );
     return () => {
-      mounted = false;
+      current = false;
       subscription.remove();
     };
   }, []);

@@ -14,7 +14,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
 import { onReturnToForeground } from '../platform/app_state';
-import { usePalette } from '../platform/colour_scheme';
+import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
 import type { IconName } from '../platform/icons/glyph_map';
@@ -304,7 +304,7 @@ function DeleteAccountAction({ authController }: { authController: AuthControlle
         ) : (
           <Button
             mode="elevated"
-            labelStyle={[styles.customLabel, { color: palette.warning }]}
+            labelStyle={[styles.customLabel, { color: palette.amber900 }]}
             onPress={() => void authController.deleteAccount()}
           >
             Delete Account

@@ -13,7 +13,7 @@ import { Button, List, Menu, Text, TextInput, useTheme } from 'react-native-pape
 import type { StoredDocument } from '../platform/backend/backend';
 import { AuthController } from '../controllers/auth_controller';
 import { savedEntriesOf } from '../controllers/saved_pages';
-import { usePalette } from '../platform/colour_scheme';
+import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
 import type { IconName } from '../platform/icons/glyph_map';
@@ -210,7 +210,7 @@ const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps) {
                   <ActivityIndicator color={palette.spinner} />
                 </View>
               ) : (
-                <AppIcon name="bookmark-remove" size={24} color={palette.warning} />
+                <AppIcon name="bookmark-remove" size={24} color={palette.amber900} />
               )
             }
           </Observe>

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../controllers/auth_controller';
-import { usePalette } from '../platform/colour_scheme';
+import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
 import { useDesignUnits } from '../platform/design_units';
@@ -44,7 +44,7 @@ export function AboutDialogBody() {
         testID="about-explanation"
         style={[
           styles.explanationBox,
-          { padding: sp(8), margin: sp(8), backgroundColor: palette.aboutBox },
+          { padding: sp(8), margin: sp(8), backgroundColor: palette.blue50 },
         ]}
       >
         <Text

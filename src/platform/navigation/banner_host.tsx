@@ -4,7 +4,8 @@ import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-na
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDarkScheme, usePalette } from '../colour_scheme';
+import { useDarkScheme } from '../colour_scheme';
+import { usePalette } from '../palette';
 import { Observe } from '../state/observe';
 import { bannerTiming, type ActiveBanner, type BannerQueue } from './banner_queue';
 

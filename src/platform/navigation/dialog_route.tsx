@@ -5,7 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { customFont } from '../../theme';
-import { usePalette } from '../colour_scheme';
+import { usePalette } from '../palette';
 import type { RootStackParamList } from './routes';
 import { openDialog } from './screen_services';
 
