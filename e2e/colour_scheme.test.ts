@@ -102,3 +102,24 @@ for (const [scheme, { background, docsText }] of Object.entries(schemes)) {
     });
   });
 }
+
+test('a change of the scheme while the app runs turns the screen and the docs page at once', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await signIn(page, reader);
+  const body = docsFrame(page).locator('body');
+  await expect(body).toHaveCSS('color', schemes.light.docsText);
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(body).toHaveCSS('color', schemes.dark.docsText);
+  await expect
+    .poll(async () =>
+      near((await coloursNow(page, [{ x: 10, y: 600 }]))[0], schemes.dark.background),
+    )
+    .toBe(true);
+  await saveScreenshot(page, 'scheme_changed_to_dark');
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(body).toHaveCSS('color', schemes.light.docsText);
+});
