@@ -1,9 +1,10 @@
 /**
  * @jest-environment node
  */
-// The Android web view's native code, patched at install time (patches/react-native-webview+*.patch):
-// a file a page offers goes to the reader's browser instead of being saved to shared storage
-// without asking, and a page without a dark style of its own is darkened while the app is dark.
+// The Android web view's native code, patched at install time
+// (patches/react-native-webview+*.patch): a file a page offers goes to the reader's browser
+// instead of being saved to shared storage without asking, and a page without a dark style of
+// its own is darkened while the app is dark.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
