@@ -14,6 +14,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
 import { onReturnToForeground } from '../platform/app_state';
+import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
 import type { IconName } from '../platform/icons/glyph_map';
@@ -21,7 +22,6 @@ import { keyHandlerProps } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { ObservableFlag, ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
-import { usePalette } from '../platform/palette';
 import { navigationDecision } from '../platform/web_view/navigation_filter';
 import { commitOutcome, requestOutcome } from '../platform/web_view/page_in_view';
 import { PullToRefresh } from '../platform/pull_to_refresh';
@@ -260,7 +260,7 @@ export class HomeScreenState extends ScreenState {
       title: 'Logout?',
       content: <LogoutMessage />,
       actions: [
-        <CancelButton key="cancel" />,
+        <MutedButton key="cancel" label="Cancel" onPress={() => screenServices.goBack()} />,
         <Button
           key="logout"
           mode="elevated"
@@ -279,21 +279,23 @@ export class HomeScreenState extends ScreenState {
 // Paper's buttons are 40 high: the slop makes them 48 without changing what is drawn.
 const dialogButtonSlop = { top: 4, bottom: 4 };
 
+// The dialog's parts are components of their own, so that they follow the colour scheme while
+// the dialog is open.
 function LogoutMessage() {
   const palette = usePalette();
   return <Text style={[styles.dialogBody, { color: palette.grey }]}>{logoutMessage}</Text>;
 }
 
-function CancelButton() {
+function MutedButton({ label, onPress }: { label: string; onPress: () => void }) {
   const palette = usePalette();
   return (
     <Button
       mode="elevated"
       hitSlop={dialogButtonSlop}
       labelStyle={[styles.customLabel, { color: palette.grey }]}
-      onPress={() => screenServices.goBack()}
+      onPress={onPress}
     >
-      Cancel
+      {label}
     </Button>
   );
 }
@@ -304,7 +306,11 @@ function DeleteAccountAction({ authController }: { authController: AuthControlle
     <Observe>
       {() =>
         authController.isDeleting.value ? (
-          <ActivityIndicator testID="delete-account-busy" accessibilityLabel="Deleting" />
+          <ActivityIndicator
+            testID="delete-account-busy"
+            accessibilityLabel="Deleting"
+            color={palette.spinner}
+          />
         ) : (
           <Button
             mode="elevated"

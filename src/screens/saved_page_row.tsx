@@ -153,7 +153,10 @@ export const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps)
                   testID={`remove-spinner-${index}`}
                   style={[styles.spinnerBox, { width: units.w(20), height: units.h(20) }]}
                 >
-                  <ActivityIndicator accessibilityLabel={`Removing ${name}`} />
+                  <ActivityIndicator
+                    accessibilityLabel={`Removing ${name}`}
+                    color={palette.spinner}
+                  />
                 </View>
               ) : (
                 <AppIcon name="bookmark-remove" size={24} color={palette.amber900} />

@@ -1,10 +1,11 @@
 import { memo, useDeferredValue, useEffect } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { StoredDocument } from '../platform/backend/backend';
 import { AuthController } from '../controllers/auth_controller';
 import { savedEntriesOf } from '../controllers/saved_pages';
+import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
 import { useDesignUnits } from '../platform/design_units';
@@ -15,7 +16,7 @@ import { Observe } from '../platform/state/observe';
 import { usePullToRefresh } from '../platform/pull_to_refresh';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import { openUrl } from '../platform/url_opener';
-import { appTheme, customFont } from '../theme';
+import { appThemes, customFont } from '../theme';
 import { filterRows, savedRows, type SavedRow } from './saved_page_filter';
 import { RowMenuView, SavedPageRow, type RowMenu, type RowOwner } from './saved_page_row';
 
@@ -180,9 +181,10 @@ function EmptyState({ state }: { state: SavedPagesScreenState }) {
   );
 }
 
-// The field's label and text take their font from the theme's body font.
+// The field's label and text take their font from the theme's body font (the same in both
+// schemes).
 const searchFieldTheme = {
-  fonts: { bodyLarge: { ...appTheme.fonts.bodyLarge, fontFamily: customFont } },
+  fonts: { bodyLarge: { ...appThemes.light.fonts.bodyLarge, fontFamily: customFont } },
 };
 
 const searchIcon = ({ size, color }: { size: number; color: string }) => (
@@ -204,6 +206,7 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
   // The field shows each key at once; the list follows as soon as it can, and a key typed while
   // it renders interrupts it.
   const query = useDeferredValue(state.query);
+  const palette = usePalette();
   const list = state.savedList();
   const rowsShown = list.kind === 'rows' && list.rows.length > 0;
   useEffect(() => state.placeFocusAfterRemoval(rowsShown));
@@ -211,7 +214,11 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
   if (list.kind === 'loading') {
     return (
       <View testID="saved-pages-loading" style={styles.centered}>
-        <ActivityIndicator size="large" accessibilityLabel="Loading saved pages" />
+        <ActivityIndicator
+          size="large"
+          accessibilityLabel="Loading saved pages"
+          color={palette.spinner}
+        />
       </View>
     );
   }
@@ -285,6 +292,8 @@ interface SavedRowsProps {
 // filtered rows are there.
 const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps) {
   const refresh = usePullToRefresh();
+  const palette = usePalette();
+  const theme = useTheme();
   return (
     <FlatList
       testID="saved-pages-list"
@@ -303,7 +312,13 @@ const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps
       }
       refreshControl={
         refresh ? (
-          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            colors={[palette.spinner]}
+            tintColor={palette.spinner}
+            progressBackgroundColor={theme.colors.elevation.level3}
+          />
         ) : undefined
       }
     />

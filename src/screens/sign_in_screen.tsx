@@ -9,13 +9,13 @@ import {
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../controllers/auth_controller';
+import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
 import { useDesignUnits } from '../platform/design_units';
 import { Observe } from '../platform/state/observe';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
-import { usePalette } from '../platform/palette';
 import { customFont } from '../theme';
 import { GoogleSignInButton } from './google_sign_in_button';
 
@@ -42,10 +42,10 @@ export class SignInScreenState extends ScreenState {
 /** Why the app asks for a sign-in; a component of its own so it follows the design units. */
 export function AboutDialogBody() {
   const { h, sp } = useDesignUnits();
-  const theme = useTheme();
   const palette = usePalette();
+  const theme = useTheme();
   const lines = useLineLimit();
-  const color = theme.colors.onSurfaceVariant;
+  const color = palette.aboutText;
   return (
     <View style={styles.aboutColumn}>
       <View
@@ -67,7 +67,7 @@ export function AboutDialogBody() {
       <Text
         numberOfLines={lines(2)}
         ellipsizeMode="clip"
-        style={[styles.note, { fontSize: sp(8), color }]}
+        style={[styles.note, { fontSize: sp(8), color: theme.colors.onSurfaceVariant }]}
       >
         {note}
       </Text>
@@ -125,6 +125,7 @@ function WelcomeView({ state }: { state: SignInScreenState }) {
 export function SignInScreen() {
   const state = useScreenState(() => new SignInScreenState());
   const theme = useTheme();
+  const palette = usePalette();
   return (
     <View
       testID="sign-in-screen"
@@ -134,7 +135,11 @@ export function SignInScreen() {
         {() =>
           state.authController.isAuthenticating.value ? (
             <View style={styles.spinner}>
-              <ActivityIndicator testID="sign-in-spinner" accessibilityLabel="Signing in" />
+              <ActivityIndicator
+                testID="sign-in-spinner"
+                accessibilityLabel="Signing in"
+                color={palette.spinner}
+              />
             </View>
           ) : (
             <WelcomeView state={state} />

@@ -4,6 +4,8 @@ import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-na
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDarkScheme } from '../colour_scheme';
+import { usePalette } from '../palette';
 import { Observe } from '../state/observe';
 import { bannerTiming, type ActiveBanner, type BannerQueue } from './banner_queue';
 
@@ -21,6 +23,8 @@ interface BannerViewProps {
 
 function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
   const theme = useTheme();
+  const palette = usePalette();
+  const dark = useDarkScheme();
   const { top } = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(hiddenOffset));
   const [height, setHeight] = useState(0);
@@ -59,11 +63,12 @@ function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
     >
       <BlurView
         intensity={35}
+        tint={dark ? 'dark' : 'default'}
         blurMethod="dimezisBlurView"
         blurTarget={blurTarget}
         style={StyleSheet.absoluteFill}
       />
-      <View style={styles.tint} />
+      <View style={[styles.tint, { backgroundColor: palette.bannerTint }]} />
       <Text style={[styles.title, { color: textColor }]}>{banner.title}</Text>
       <View style={styles.messageRow}>
         <Text style={[styles.message, { color: textColor }]}>{banner.message}</Text>
@@ -133,7 +138,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(158, 158, 158, 0.2)',
   },
   title: {
     fontSize: 16,

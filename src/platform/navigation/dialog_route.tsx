@@ -5,6 +5,7 @@ import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { customFont } from '../../theme';
+import { usePalette } from '../palette';
 import { useModalFocus } from './modal_focus';
 import type { RootStackParamList } from './routes';
 import { openDialog } from './screen_services';
@@ -17,6 +18,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
 /** The modal route that shows one dialog of `showDialog` above the pages. */
 export function DialogRoute({ navigation, route }: Props) {
   const theme = useTheme();
+  const palette = usePalette();
   const dialog = openDialog(route.params.id);
   const [opacity] = useState(() => new Animated.Value(0));
   const frame = useRef<View>(null);
@@ -71,7 +73,7 @@ export function DialogRoute({ navigation, route }: Props) {
         importantForAccessibility="no"
         aria-hidden
         tabIndex={-1}
-        style={[StyleSheet.absoluteFill, styles.scrim]}
+        style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}
         onPress={() => navigation.goBack()}
       />
       <SafeAreaView pointerEvents="box-none" style={styles.center}>
@@ -94,7 +96,11 @@ export function DialogRoute({ navigation, route }: Props) {
               {dialog.title}
             </Text>
             <View style={styles.content}>
-              {content ?? <Text style={[styles.body, bodyStyle]}>{body}</Text>}
+              {content ?? (
+                <Text style={[styles.body, { color: theme.colors.onSurfaceVariant }, bodyStyle]}>
+                  {body}
+                </Text>
+              )}
               <View style={styles.gap} />
               <View style={styles.actions}>{actions}</View>
             </View>
@@ -106,7 +112,6 @@ export function DialogRoute({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   center: { flex: 1, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
   frame: {
     borderRadius: 20,

@@ -2,6 +2,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { useDarkScheme } from '../colour_scheme';
 import { isWebAddress } from './address_scheme';
 import { titleReporterScript } from './title_reporter';
 import type { WebControllerViewProps } from './web_view.types';
@@ -52,6 +53,7 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
     controller.subscribe,
     controller.current,
   );
+  const dark = useDarkScheme();
   const view = useRef<WebView>(null);
   // The page the mounted web view shows, as its last commit told.
   const shown = useRef<{ url: string; viewNumber: number } | null>(null);
@@ -85,6 +87,10 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
       {...hardening}
       source={request ?? undefined}
       javaScriptEnabled={javaScriptEnabled}
+      // With the app targeting Android 13 and later, a page's own dark style applies whenever the
+      // app's theme is dark; this lets the web view darken a page that has none
+      // (setAlgorithmicDarkeningAllowed, patches/react-native-webview+*.patch).
+      forceDarkOn={dark}
       style={[style, { backgroundColor }]}
       containerStyle={{ backgroundColor }}
       onShouldStartLoadWithRequest={({ url }) =>
