@@ -2,18 +2,7 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 // The admin environment runs the full client; the phones run the app's own, the lite one.
-import {
-  collection,
-  deleteField,
-  doc,
-  getDocs,
-  query,
-  setLogLevel,
-  updateDoc,
-  where,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
+import { deleteField, doc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore';
 import * as lite from 'firebase/firestore/lite';
 
 import { AuthController } from '../../src/controllers/auth_controller';
@@ -29,7 +18,13 @@ import {
   FirebaseAuthService,
   FirestoreDocumentStore,
 } from '../../src/platform/backend/firebase_backend';
-import { AccountChooser, captureLog, emulatorHosts, projectId } from './emulator_backend';
+import {
+  AccountChooser,
+  captureLog,
+  emulatorHosts,
+  projectId,
+  storedRecordsOf,
+} from './emulator_backend';
 import { RecordingScreens } from '../fakes/recording_screens';
 import { OwnFirestore } from './own_firestore';
 
@@ -154,16 +149,7 @@ function phone() {
 
 type Phone = ReturnType<typeof phone>;
 
-/** The records of `uid` as the backend holds them, read past the rules. */
-async function storedRecords(uid: string): Promise<{ docId: string; data: DocumentData }[]> {
-  let records: { docId: string; data: DocumentData }[] = [];
-  await admin.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    const snapshot = await getDocs(query(collection(db, 'user'), where('id', '==', uid)));
-    records = snapshot.docs.map((stored) => ({ docId: stored.id, data: stored.data() }));
-  });
-  return records;
-}
+const storedRecords = (uid: string) => storedRecordsOf(admin, uid);
 
 async function storedPages(uid: string): Promise<unknown> {
   const [record, ...others] = await storedRecords(uid);

@@ -2,16 +2,7 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 // The admin environment runs the full client; the phone runs the app's own, the lite one.
-import {
-  collection,
-  doc,
-  getDocs,
-  query,
-  updateDoc,
-  where,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
+import { doc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import * as lite from 'firebase/firestore/lite';
 
 import { AuthController, type OperationDeadlines } from '../../src/controllers/auth_controller';
@@ -22,7 +13,13 @@ import {
   FirestoreDocumentStore,
 } from '../../src/platform/backend/firebase_backend';
 import { RecordingScreens } from '../fakes/recording_screens';
-import { AccountChooser, captureLog, emulatorHosts, projectId } from './emulator_backend';
+import {
+  AccountChooser,
+  captureLog,
+  emulatorHosts,
+  projectId,
+  storedRecordsOf,
+} from './emulator_backend';
 import { FaultProxy } from './fault_proxy';
 
 // Short deadlines, so that a hung call ends in a test's time; the app's own are longer.
@@ -80,15 +77,7 @@ function phone() {
 
 type Phone = ReturnType<typeof phone>;
 
-async function storedRecords(uid: string): Promise<{ docId: string; data: DocumentData }[]> {
-  let records: { docId: string; data: DocumentData }[] = [];
-  await admin.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    const snapshot = await getDocs(query(collection(db, 'user'), where('id', '==', uid)));
-    records = snapshot.docs.map((stored) => ({ docId: stored.id, data: stored.data() }));
-  });
-  return records;
-}
+const storedRecords = (uid: string) => storedRecordsOf(admin, uid);
 
 async function stored(uid: string): Promise<DocumentData> {
   const [record, ...others] = await storedRecords(uid);
