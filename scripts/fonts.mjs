@@ -3,7 +3,8 @@
 // - The icon font keeps the MaterialIcons glyphs of the names in src/platform/icons/glyph_map.ts,
 //   plus any names given; the map is written again with their code points, so that TypeScript
 //   knows every name the font holds and no other.
-// - Nunito 400 keeps the Latin characters; any other falls back to the system font.
+// - Nunito 400 keeps the Latin characters, and the layout features that the text shaper applies by
+//   itself; any other character falls back to the system font.
 //
 // Run it after adding an icon name; the icon test fails while the font lacks a glyph of the map.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -58,6 +59,18 @@ const latinRanges = [
   [0xfffd, 0xfffd],
 ];
 
+/**
+ * The OpenType features that HarfBuzz, which shapes text on Android and in Chromium, applies to
+ * left-to-right text without being asked (by group: every script; horizontal text; variations,
+ * direction, randomisation and the fractions around U+2044): kerning, marks, ligatures,
+ * contextual alternates. The others (small figures, ordinals, stylistic sets, case forms…)
+ * take a `fontVariant` or `font-feature-settings` that nothing in the app sets; their glyphs would
+ * never be drawn.
+ */
+const shapedUnasked = `abvm blwm ccmp locl mark mkmk rlig
+  calt clig curs dist kern liga rclt
+  rvrn ltra ltrm rand frac numr dnom`.split(/\s+/);
+
 /** The full MaterialIcons map of @expo/vector-icons: name → code point. */
 function upstreamGlyphMap() {
   return JSON.parse(readFileSync(upstreamIcons.glyphMap, 'utf8'));
@@ -108,7 +121,13 @@ async function writeNunito() {
       String.fromCodePoint(...Array.from({ length: to - from + 1 }, (_, i) => from + i)),
     )
     .join('');
-  const font = await subsetFont(readFileSync(upstreamNunito), text, { targetFormat: 'truetype' });
+  const font = await subsetFont(readFileSync(upstreamNunito), text, {
+    targetFormat: 'truetype',
+    keepFeatures: shapedUnasked,
+    // The style table describes a family of variable or related fonts; the app loads this one
+    // face under its own family name.
+    dropTables: ['STAT'],
+  });
   writeFileSync(fontFiles.nunito, font);
 }
 

@@ -39,3 +39,41 @@ describe('the cut icon font', () => {
     expect(drawn(upstreamMap['camera'])).toBe(false);
   });
 });
+
+describe('the cut Nunito', () => {
+  const read = (file: string) => create(readFileSync(path.join(root, file))) as Font;
+  const cut = read('assets/fonts/nunito_400_latin.ttf');
+  const upstream = read('node_modules/@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf');
+  const codePoints = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => from + i);
+  const shaped = (font: Font, text: string, features?: string[]) => {
+    const run = font.layout(text, features);
+    return { glyphs: run.glyphs.map((glyph) => glyph.path.toSVG()), positions: run.positions };
+  };
+
+  it('draws the Latin letters, figures and punctuation as the whole font does', () => {
+    const text = [
+      ...codePoints(0x20, 0x7e),
+      ...codePoints(0xa0, 0xff),
+      ...[0x131, 0x152, 0x153, 0x2013, 0x2014, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2026],
+      ...[0x2044, 0x20ac, 0x2122],
+    ];
+    const differing = text.filter((code) => {
+      const glyph = cut.glyphForCodePoint(code);
+      const whole = upstream.glyphForCodePoint(code);
+      return (
+        !cut.hasGlyphForCodePoint(code) ||
+        glyph.path.toSVG() !== whole.path.toSVG() ||
+        glyph.advanceWidth !== whole.advanceWidth
+      );
+    });
+    expect(differing.map((code) => code.toString(16))).toEqual([]);
+  });
+
+  it.each([
+    ['kerning and ligatures', 'AVATAR Tw Yo, r. “Wo” fi fl ffi Ta LT’ 7.4', undefined],
+    ['fractions', '1\u20442 3\u20444', ['frac']],
+  ])('shapes %s as the whole font does', (_, text, features) => {
+    expect(shaped(cut, text, features)).toEqual(shaped(upstream, text, features));
+  });
+});
