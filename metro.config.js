@@ -26,8 +26,34 @@ const entry = path.join(__dirname, 'index.ts');
 
 const config = getDefaultConfig(__dirname);
 
+// Packages that the bundle would otherwise hold twice, each resolved to the one copy, the same
+// interface, that the app's code uses:
+// - `color`: paper does its colour arithmetic with color 3; React Navigation brings color 4, for
+//   the badges of header items, the header search bar and its own Button and Badge, none of which
+//   the app draws (its stack shows no header). Its colour names (`color-name`) come in two
+//   releases with the same table.
+// - `react-is`: hoist-non-react-statics (under paper) brings a React 16 copy; it reads only the
+//   memo and forward-ref types, which are the same symbols in React 19's copy.
+// - On Android, the Firebase packages: Auth's React Native build is CommonJS and `require`s them,
+//   Firestore's `import`s them, and two of them publish a separate build for each, so each load
+//   takes the `require` build. One copy also keeps one logger and one component registry.
+const oneCopy = new Map([
+  [
+    'color',
+    require.resolve('color', {
+      paths: [path.dirname(require.resolve('react-native-paper/package.json'))],
+    }),
+  ],
+  ['color-name', require.resolve('color-name')],
+  ['react-is', require.resolve('react-is')],
+]);
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIconSets.has(moduleName)) return { type: 'empty' };
+  if (oneCopy.has(moduleName)) return { type: 'sourceFile', filePath: oneCopy.get(moduleName) };
+  if (platform !== 'web' && moduleName.startsWith('@firebase/')) {
+    return context.resolveRequest({ ...context, isESMImport: false }, moduleName, platform);
+  }
   if (benchMain && moduleName === './src/main' && context.originModulePath === entry) {
     return { type: 'sourceFile', filePath: benchMain };
   }
