@@ -12,6 +12,11 @@ const { withLicencesOnce } = require('./scripts/licence_comments.cjs');
 // exports that nothing imports. Expo reads these when it bundles, after loading this file.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+// On Android the global `fetch` stays React Native's own (XMLHttpRequest over the networking
+// module, on the same OkHttp client settings as Expo's): Expo's replacement, expo/fetch, adds
+// streamed bodies, which neither Firebase nor the app reads, and 24 KB of bytecode. This is
+// Expo's switch for it, read when the bundle is built.
+process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
 
 const communityIconSets = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
