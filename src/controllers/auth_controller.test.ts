@@ -1,7 +1,12 @@
-import { fakeBackend, FakeDocumentStore, storedDocument } from '../../test/fakes/fake_backend';
+import {
+  fakeBackend,
+  fakeDevice,
+  FakeDocumentStore,
+  storedDocument,
+} from '../../test/fakes/fake_backend';
 import { RecordingScreens } from '../../test/fakes/recording_screens';
 import type { CollectionHandle, DocumentFields, StoredDocument } from '../platform/backend/backend';
-import { AuthController } from './auth_controller';
+import { AuthController, offlineMessages } from './auth_controller';
 import { savedPagesOf } from './saved_pages';
 
 const reader = { uid: 'reader-1', email: 'reader@example.com' };
@@ -39,7 +44,7 @@ afterEach(() => jest.restoreAllMocks());
 async function signedIn(pages: string[], store = new FakeDocumentStore()) {
   const backend = { ...fakeBackend(), store };
   const screens = new RecordingScreens();
-  const controller = new AuthController(backend, screens);
+  const controller = new AuthController(backend, screens, undefined, fakeDevice());
   controller.user = reader;
   store.documents.set('doc1', { id: reader.uid, email: reader.email, savedPages: pages });
   await controller.getUserData();
@@ -284,7 +289,7 @@ describe('every operation ends within its deadline', () => {
     const store = new FakeDocumentStore();
     const backend = { ...fakeBackend(), store };
     const screens = new RecordingScreens();
-    const controller = new AuthController(backend, screens, deadlines);
+    const controller = new AuthController(backend, screens, deadlines, fakeDevice());
     controller.user = reader;
     store.documents.set('doc1', { id: reader.uid, email: reader.email, savedPages: [a, b] });
     await controller.getUserData();
@@ -309,20 +314,16 @@ describe('every operation ends within its deadline', () => {
       hung: 'editDocument' as const,
       limit: deadlines.edit,
       run: ({ controller }: Hung) => controller.addPage(c),
-      banners: [{ title: 'Error', message: "Couldn't add to saved pages. Please try later." }],
-      line: 'Error occured while adding to fav. The backend did not answer within 2 s',
+      // A save that failed for the network waits on the device.
+      banners: [{ title: 'Offline', message: offlineMessages.save }],
+      line: `Saved Pages : waiting for the connection : ${c}`,
     },
     {
       operation: 'delete',
       hung: 'editDocument' as const,
       limit: deadlines.edit,
       run: ({ controller }: Hung) => controller.delete(0, a),
-      banners: [
-        {
-          title: 'Error',
-          message: 'Error occured while deleting from saved pages. Please try later.',
-        },
-      ],
+      banners: [{ title: 'Offline', message: offlineMessages.remove }],
       line: 'Error occured while deleting from fav. The backend did not answer within 2 s',
     },
     {
@@ -333,7 +334,7 @@ describe('every operation ends within its deadline', () => {
         undo.onPress();
         return Promise.resolve();
       },
-      banners: [{ title: 'Error', message: 'The page could not be put back. Please try later.' }],
+      banners: [{ title: 'Offline', message: offlineMessages.undo }],
       line: 'Error occured while restoring to fav. The backend did not answer within 2 s',
     },
     {
