@@ -499,7 +499,9 @@ export class AuthController extends Controller {
     try {
       if ((await this.outbox.saves(uid)).length === 0) return;
       if (this.userData === null || this.recordLoadFailed) await this.getUserData();
-      const written = await this.outbox.flush(uid, (save) => this.writeWaitingSave(uid, epoch, save));
+      const written = await this.outbox.flush(uid, (save) =>
+        this.writeWaitingSave(uid, epoch, save),
+      );
       if (written === 0) return;
       log(`Saved Pages : ${written} waiting saves written`);
       await this.loadRecord(uid, new Deadline(this.deadlines.load)).catch(() => undefined);
@@ -526,7 +528,8 @@ export class AuthController extends Controller {
       this.store.editDocument(
         this.userCollection,
         record.docId,
-        (stored) => entryFields(appendPage(savedEntriesOf(stored), save.address, save.title), stored),
+        (stored) =>
+          entryFields(appendPage(savedEntriesOf(stored), save.address, save.title), stored),
         {
           signal,
           earlierAttempts: save.sent,
@@ -595,7 +598,8 @@ export class AuthController extends Controller {
       this.isDeleting.value = false;
     } catch (error) {
       this.isDeleting.value = false;
-      if (this.failedForNetwork(error)) this.screens.showSnackbar('Offline', offlineMessages.remove);
+      if (this.failedForNetwork(error))
+        this.screens.showSnackbar('Offline', offlineMessages.remove);
       else {
         this.screens.showSnackbar(
           'Error',

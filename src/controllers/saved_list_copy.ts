@@ -92,7 +92,9 @@ export class SavedListCopies {
       const text = encodeCopy(copy);
       if (utf8Bytes(text) > maxCopyBytes) {
         await this.storage.removeItem(copyKey(uid));
-        log(`The saved list is too long to keep on the device (${copy.entries.pages.length} pages)`);
+        log(
+          `The saved list is too long to keep on the device (${copy.entries.pages.length} pages)`,
+        );
         return;
       }
       await this.storage.setItem(copyKey(uid), text);

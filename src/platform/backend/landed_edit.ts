@@ -84,7 +84,9 @@ function digestOf(text: string): string {
 }
 
 function fieldsDigest(names: readonly string[], read: (name: string) => unknown): string {
-  return digestOf(names.map((name) => `${JSON.stringify(name)}=${canonical(read(name))}`).join(';'));
+  return digestOf(
+    names.map((name) => `${JSON.stringify(name)}=${canonical(read(name))}`).join(';'),
+  );
 }
 
 export function attemptMark(fields: DocumentFields): AttemptMark {

@@ -8,6 +8,7 @@ const networkCodes = new Set(['unavailable', 'deadline-exceeded', 'unknown']);
 /** Whether `error` says that the backend could not be reached (or did not answer in time). */
 export function failedForNetwork(error: unknown): boolean {
   if (error instanceof DeadlineExceeded) return true;
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
+  const code =
+    typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
   return typeof code === 'string' && networkCodes.has(code);
 }
