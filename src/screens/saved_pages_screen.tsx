@@ -8,10 +8,12 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { Button, List, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, List, Menu, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { StoredDocument } from '../platform/backend/backend';
 import { AuthController } from '../controllers/auth_controller';
+import type { WaitingSave } from '../controllers/outbox';
+import type { SavedListCopy } from '../controllers/saved_list_copy';
 import { savedEntriesOf } from '../controllers/saved_pages';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
@@ -28,12 +30,29 @@ import { openUrl } from '../platform/url_opener';
 import { appTheme, customFont, palette } from '../theme';
 import { filterRows, savedRows, type SavedRow } from './saved_page_filter';
 
-/** What the screen can show of the record as last loaded. */
+/** Where rows come from when the record could not be loaded: the list kept on the device. */
+export interface FromDevice {
+  readonly loadedAt: number;
+  /** The load failed for the network, not for another reason. */
+  readonly offline: boolean;
+}
+
+/** What the screen can show of the record as last loaded, and of the saves still waiting. */
 export type SavedList =
   | { kind: 'loading' }
   | { kind: 'failed' }
   | { kind: 'unreadable' }
-  | { kind: 'rows'; rows: readonly SavedRow[] };
+  | { kind: 'rows'; rows: readonly SavedRow[]; fromDevice?: FromDevice };
+
+/** The saves still waiting, as rows behind the stored ones, marked. */
+export function waitingRows(saves: readonly WaitingSave[], from: number): SavedRow[] {
+  return savedRows(
+    saves.map((save) => save.address),
+    new Map(
+      saves.flatMap((save) => (save.title === undefined ? [] : [[save.address, save.title]])),
+    ),
+  ).map((row, i) => ({ ...row, index: from + i, waiting: true }));
+}
 
 /** The row whose menu is open, with the place of the long press that opened it. */
 interface RowMenu {
@@ -49,7 +68,11 @@ export class SavedPagesScreenState extends ScreenState {
   menu: RowMenu | null = null;
   /** A load that this screen started is under way. */
   private reloading = false;
-  private rowsOf: { record: StoredDocument; list: SavedList } | null = null;
+  private rowsOf: {
+    source: StoredDocument | SavedListCopy;
+    waiting: readonly WaitingSave[];
+    list: SavedList;
+  } | null = null;
   private filtered: {
     rows: readonly SavedRow[];
     query: string;
@@ -77,24 +100,33 @@ export class SavedPagesScreenState extends ScreenState {
       );
   }
 
-  /** Read on every build; the rows are made once for each loaded record. */
+  /** Read on every build; the rows are made once for each loaded record and waiting list. */
   savedList(): SavedList {
-    const { userData, recordLoadFailed } = this.authController;
+    const { userData, recordLoadFailed, savedListCopy, loadFailedForNetwork } = this.authController;
+    const waiting = this.authController.waitingSaves();
     if (this.reloading) return { kind: 'loading' };
-    if (recordLoadFailed) return { kind: 'failed' };
-    if (userData === null) return { kind: 'loading' };
-    const record = userData[0];
+    if (recordLoadFailed && !savedListCopy) return { kind: 'failed' };
+    if (!recordLoadFailed && userData === null) return { kind: 'loading' };
+    const source = recordLoadFailed ? savedListCopy! : userData![0];
     // An account without a record has saved nothing yet.
-    if (!record) return { kind: 'rows', rows: [] };
-    if (this.rowsOf?.record !== record) {
+    if (!source) return { kind: 'rows', rows: waitingRows(waiting, 0) };
+    if (this.rowsOf?.source !== source || this.rowsOf.waiting !== waiting) {
       let list: SavedList;
       try {
-        const { pages, titles } = savedEntriesOf(record);
-        list = { kind: 'rows', rows: savedRows(pages, titles) };
+        const { pages, titles } = 'loadedAt' in source ? source.entries : savedEntriesOf(source);
+        const rows = [...savedRows(pages, titles), ...waitingRows(waiting, pages.length)];
+        list =
+          'loadedAt' in source
+            ? {
+                kind: 'rows',
+                rows,
+                fromDevice: { loadedAt: source.loadedAt, offline: loadFailedForNetwork },
+              }
+            : { kind: 'rows', rows };
       } catch {
         list = { kind: 'unreadable' };
       }
-      this.rowsOf = { record, list };
+      this.rowsOf = { source, waiting, list };
     }
     return this.rowsOf.list;
   }
@@ -167,7 +199,7 @@ interface RowProps {
 
 // Memoised: typing into the search field builds the list again, and rows that stay are kept.
 const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps) {
-  const { index, address, title } = row;
+  const { index, address, title, waiting } = row;
   const units = useDesignUnits();
   const [rowDeletingIndex] = useState(() => new ObservableInt(-1));
   const { isDeleting } = state.authController;
@@ -189,36 +221,50 @@ const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps) {
           anchor: { x: nativeEvent.pageX, y: nativeEvent.pageY },
         })
       }
-      right={() => (
-        <Pressable
-          testID={`remove-${index}`}
-          accessibilityRole="button"
-          accessibilityLabel="Remove from saved pages"
-          android_ripple={{ borderless: true }}
-          style={styles.removeControl}
-          onPress={() => void state.remove(index, address, rowDeletingIndex)}
-        >
-          <Observe>
-            {() =>
-              isDeleting.value && rowDeletingIndex.value === index ? (
-                <View
-                  testID={`remove-spinner-${index}`}
-                  style={[styles.spinnerBox, { width: units.w(20), height: units.h(20) }]}
-                >
-                  <ActivityIndicator />
-                </View>
-              ) : (
-                <AppIcon name="bookmark-remove" size={24} color={palette.amber900} />
-              )
-            }
-          </Observe>
-        </Pressable>
-      )}
+      right={() =>
+        waiting ? (
+          <WaitingMark />
+        ) : (
+          <Pressable
+            testID={`remove-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel="Remove from saved pages"
+            android_ripple={{ borderless: true }}
+            style={styles.removeControl}
+            onPress={() => void state.remove(index, address, rowDeletingIndex)}
+          >
+            <Observe>
+              {() =>
+                isDeleting.value && rowDeletingIndex.value === index ? (
+                  <View
+                    testID={`remove-spinner-${index}`}
+                    style={[styles.spinnerBox, { width: units.w(20), height: units.h(20) }]}
+                  >
+                    <ActivityIndicator />
+                  </View>
+                ) : (
+                  <AppIcon name="bookmark-remove" size={24} color={palette.amber900} />
+                )
+              }
+            </Observe>
+          </Pressable>
+        )
+      }
     />
   );
 });
 
-function RowMenuView({ state }: { state: SavedPagesScreenState }) {
+/** The mark of a save that waits for the connection. */
+function WaitingMark() {
+  const theme = useTheme();
+  return (
+    <View accessible accessibilityLabel="Waiting to be saved" style={styles.removeControl}>
+      <AppIcon name="schedule" size={24} color={theme.colors.onSurfaceVariant} />
+    </View>
+  );
+}
+
+function RowMenuView({ state, onReadHere }: ContentProps) {
   const { menu } = state;
   if (!menu) return null;
   const { row, rowDeletingIndex } = menu;
@@ -237,14 +283,19 @@ function RowMenuView({ state }: { state: SavedPagesScreenState }) {
   return (
     <Menu visible anchor={menu.anchor} onDismiss={() => state.closeMenu()}>
       {item('row-menu-open', 'Open', 'open-in-new', () => void state.open(row.address))}
+      {onReadHere
+        ? item('row-menu-read-here', 'Read here', 'menu-book', () => onReadHere(row.address))
+        : null}
       {item('row-menu-share', 'Share', 'share', () => void state.share(row))}
       {item('row-menu-copy', 'Copy address', 'content-copy', () => void state.copy(row))}
-      {item(
-        'row-menu-remove',
-        'Remove',
-        'bookmark-remove',
-        () => void state.remove(row.index, row.address, rowDeletingIndex),
-      )}
+      {row.waiting
+        ? null
+        : item(
+            'row-menu-remove',
+            'Remove',
+            'bookmark-remove',
+            () => void state.remove(row.index, row.address, rowDeletingIndex),
+          )}
     </Menu>
   );
 }
@@ -276,7 +327,36 @@ const clearIcon = ({ size, color }: { size: number; color: string }) => (
   <AppIcon name="close" size={size} color={color} />
 );
 
-function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
+interface ContentProps {
+  state: SavedPagesScreenState;
+  /** Opens an address in the app's documentation browser. */
+  onReadHere?: (address: string) => void;
+}
+
+/** Says that the list is the one kept on the device, and from when; "Try again" beside it. */
+function FromDeviceLine({ state, fromDevice }: ContentProps & { fromDevice: FromDevice }) {
+  const theme = useTheme();
+  const when = new Date(fromDevice.loadedAt).toLocaleString(undefined, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  });
+  const text = fromDevice.offline
+    ? `You're offline. This is your list as loaded on ${when}.`
+    : `Your saved pages could not be loaded. This is the list as loaded on ${when}.`;
+  return (
+    <View
+      testID="saved-pages-from-device"
+      style={[styles.fromDevice, { backgroundColor: theme.colors.surfaceVariant }]}
+    >
+      <Text style={[styles.fromDeviceText, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
+      <Button mode="text" labelStyle={styles.retryLabel} onPress={() => state.reload()}>
+        Try again
+      </Button>
+    </View>
+  );
+}
+
+function SavedPagesContent({ state, onReadHere }: ContentProps) {
   // The field shows each key at once; the list follows as soon as it can, and a key typed while
   // it renders interrupts it.
   const query = useDeferredValue(state.query);
@@ -311,10 +391,21 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
       </View>
     );
   }
-  if (list.rows.length === 0) return <EmptyState />;
+  const fromDevice = list.fromDevice ? (
+    <FromDeviceLine state={state} fromDevice={list.fromDevice} />
+  ) : null;
+  if (list.rows.length === 0) {
+    return (
+      <>
+        {fromDevice}
+        <EmptyState />
+      </>
+    );
+  }
 
   return (
     <>
+      {fromDevice}
       <TextInput
         testID="saved-pages-search"
         mode="outlined"
@@ -338,7 +429,7 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
         theme={searchFieldTheme}
       />
       <SavedRows state={state} rows={state.shownRows(list.rows, query)} query={query} />
-      <RowMenuView state={state} />
+      <RowMenuView state={state} onReadHere={onReadHere} />
     </>
   );
 }
@@ -379,7 +470,7 @@ const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps
 });
 
 /** The saved pages of the signed-in account, one row each, in the stored order. */
-export function SavedPagesScreen() {
+export function SavedPagesScreen({ onReadHere }: { onReadHere?: (address: string) => void }) {
   const state = useScreenState(() => new SavedPagesScreenState());
   return (
     <View testID="saved-pages-screen" style={styles.page}>
@@ -389,7 +480,8 @@ export function SavedPagesScreen() {
         <Observe>
           {() => {
             void state.authController.userDataChanges.value;
-            return <SavedPagesContent state={state} />;
+            void state.authController.outbox.changes.value;
+            return <SavedPagesContent state={state} onReadHere={onReadHere} />;
           }}
         </Observe>
       </View>
@@ -411,6 +503,15 @@ const styles = StyleSheet.create({
   emptyTitle: { fontFamily: customFont, fontWeight: '700', textAlign: 'center' },
   emptyHint: { fontFamily: customFont, textAlign: 'center' },
   retry: { marginTop: 16 },
+  fromDevice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 8,
+    paddingLeft: 12,
+    borderRadius: 8,
+  },
+  fromDeviceText: { flex: 1, fontFamily: customFont, fontSize: 13 },
   retryLabel: { fontFamily: customFont },
   rowTitle: { fontFamily: customFont },
   rowAddress: { fontFamily: customFont, fontSize: 12, color: palette.grey },

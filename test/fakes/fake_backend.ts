@@ -86,7 +86,7 @@ export class FakeDocumentStore implements DocumentStore {
     docId: string,
     edit: (stored: StoredDocument) => DocumentFields,
     { earlierAttempts = [], beforeCommit }: EditOptions = {},
-  ) {
+  ): Promise<DocumentFields | null> {
     const fields = this.documents.get(docId);
     if (!fields) throw new Error(`Document ${docId} does not exist`);
     if (landedMark(storedDocument(docId, fields), earlierAttempts)) return null;

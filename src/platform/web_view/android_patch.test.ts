@@ -1,9 +1,10 @@
 /**
  * @jest-environment node
  */
-// The Android web view's downloads and page messages are native code, patched at install time
-// (patches/react-native-webview+*.patch): a file a page offers is handed to the app, which asks
-// the reader, instead of being saved to shared storage; frames inside the page post nothing.
+// The Android web view's downloads, page messages and cache mode are native code, patched at
+// install time (patches/react-native-webview+*.patch): a file a page offers is handed to the app,
+// which asks the reader, instead of being saved to shared storage; frames inside the page post
+// nothing; the library's cacheEnabled does not undo the cache mode that the app sets.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -51,5 +52,23 @@ describe('page messages in the Android web view', () => {
     expect(webView).toMatch(
       /boolean isMainFrame, @NonNull JavaScriptReplyProxy replyProxy\) \{ \/\/[^\n]*? if \(!isMainFrame\) \{ return; \} RNCWebView\.this\.onMessage/,
     );
+  });
+});
+
+describe('the cache mode of the Android web view', () => {
+  const setter = (name: string) => {
+    const manager = source(`${packageDir}/RNCWebViewManagerImpl.kt`);
+    const start = manager.indexOf(`fun ${name}(`);
+    expect(start).toBeGreaterThan(-1);
+    return manager.slice(start, manager.indexOf(' fun ', start + 4));
+  };
+
+  it('is set by cacheMode on the live view; cacheEnabled only ever turns the cache off', () => {
+    expect(setter('setCacheMode')).toContain(
+      '"LOAD_CACHE_ELSE_NETWORK" -> WebSettings.LOAD_CACHE_ELSE_NETWORK',
+    );
+    const enabled = setter('setCacheEnabled');
+    expect(enabled).toContain('if (!enabled) view.settings.cacheMode = WebSettings.LOAD_NO_CACHE');
+    expect(enabled).not.toContain('LOAD_DEFAULT else');
   });
 });
