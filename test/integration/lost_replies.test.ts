@@ -14,7 +14,11 @@ import {
 } from 'firebase/firestore';
 import * as lite from 'firebase/firestore/lite';
 
-import { AuthController, type OperationDeadlines } from '../../src/controllers/auth_controller';
+import {
+  AuthController,
+  offlineMessages,
+  type OperationDeadlines,
+} from '../../src/controllers/auth_controller';
 import { savedPagesOf } from '../../src/controllers/saved_pages';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import {
@@ -210,19 +214,15 @@ describe('on a connection that accepts and never answers, every operation ends',
       operation: 'addPage',
       limit: deadlines.edit,
       run: (device: Phone) => device.controller.addPage(c),
-      banners: [{ title: 'Error', message: "Couldn't add to saved pages. Please try later." }],
-      after: { pages: [a, b, c], banners: [added] },
+      // Failed for the network: it waits on the device, and goes first once the store answers.
+      banners: [{ title: 'Offline', message: offlineMessages.save }],
+      after: { pages: [a, b, c, c], banners: [added] },
     },
     {
       operation: 'delete',
       limit: deadlines.edit,
       run: (device: Phone) => device.controller.delete(0, a),
-      banners: [
-        {
-          title: 'Error',
-          message: 'Error occured while deleting from saved pages. Please try later.',
-        },
-      ],
+      banners: [{ title: 'Offline', message: offlineMessages.remove }],
       after: { pages: [b], banners: [removed] },
     },
     {
@@ -279,9 +279,7 @@ describe('on a connection that accepts and never answers, every operation ends',
     });
 
     expect(took).toBeLessThan(deadlines.edit + slack);
-    expect(device.screens.banners).toEqual([
-      { title: 'Error', message: 'The page could not be put back. Please try later.' },
-    ]);
+    expect(device.screens.banners).toEqual([{ title: 'Offline', message: offlineMessages.undo }]);
     expect((await stored(uid)).savedPages).toEqual([b]);
 
     // The failed Undo is spent; the reader puts the page back with a new removal's Undo.
