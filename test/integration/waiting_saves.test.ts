@@ -41,6 +41,9 @@ const deadlines: OperationDeadlines = {
   signOutStep: 1_000,
 };
 
+// The SDK reports every dropped reply and closed connection.
+lite.setLogLevel('silent');
+
 const proxy = new FaultProxy(emulatorHosts.firestore);
 let admin: RulesTestEnvironment;
 let phones = 0;
