@@ -20,7 +20,7 @@ export interface WaitingSave {
 /** More waiting saves than this are refused: a reader does not save that many on one train. */
 export const maxWaitingSaves = 500;
 /** The marks kept per save; each write makes at most a few attempts. */
-const maxMarks = 50;
+const maxMarks = 20;
 
 export const outboxKey = (uid: string) => `quorvel.outbox.${uid}`;
 

@@ -1,121 +1,23 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
-// The admin environment runs the full client; the phone runs the app's own, the lite one.
-import {
-  collection,
-  doc,
-  getDocs,
-  query,
-  updateDoc,
-  where,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
-import * as lite from 'firebase/firestore/lite';
-
-import {
-  AuthController,
-  offlineMessages,
-  type OperationDeadlines,
-} from '../../src/controllers/auth_controller';
+import { offlineMessages } from '../../src/controllers/auth_controller';
 import { savedPagesOf } from '../../src/controllers/saved_pages';
-import { DefaultFirebaseOptions } from '../../src/firebase_options';
-import {
-  FirebaseAuthService,
-  FirestoreDocumentStore,
-} from '../../src/platform/backend/firebase_backend';
-import { RecordingScreens } from '../fakes/recording_screens';
-import { AccountChooser, captureLog, emulatorHosts, projectId } from './emulator_backend';
-import { FaultProxy } from './fault_proxy';
+import { captureLog } from './emulator_backend';
+import { ProxiedBackend, shortDeadlines as deadlines, type Phone } from './proxied_phones';
 
-// Short deadlines, so that a hung call ends in a test's time; the app's own are longer.
-const deadlines: OperationDeadlines = {
-  load: 1_500,
-  edit: 2_500,
-  signInRecord: 2_500,
-  deletion: 2_500,
-  signOutStep: 1_000,
-};
 // Past a deadline an operation has ended; what is left is the event loop's own delay.
 const slack = 3_000;
 
-// The SDK reports every dropped reply and closed connection.
-lite.setLogLevel('silent');
+const backend = new ProxiedBackend('proxied');
+const { proxy } = backend;
 
-const proxy = new FaultProxy(emulatorHosts.firestore);
-let admin: RulesTestEnvironment;
-let phones = 0;
-
-beforeAll(async () => {
-  await proxy.start();
-  admin = await initializeTestEnvironment({ projectId, firestore: emulatorHosts.firestore });
-});
-
+beforeAll(() => backend.start());
 afterEach(() => proxy.reset());
-afterAll(() => proxy.stop());
+afterAll(() => backend.stop());
 
-/** A phone whose Firestore requests go through the proxy, its controller following its sign-in. */
-function phone() {
-  const app = initializeApp(DefaultFirebaseOptions.currentPlatform, `proxied-${phones++}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${emulatorHosts.auth.host}:${emulatorHosts.auth.port}`, {
-    disableWarnings: true,
-  });
-  const db = lite.getFirestore(app);
-  lite.connectFirestoreEmulator(db, proxy.host, proxy.port);
-  const chooser = new AccountChooser();
-  chooser.account = { sub: `reader-${phones}`, email: 'reader@example.com' };
-  const screens = new RecordingScreens();
-  const authService = new FirebaseAuthService(auth, chooser.method);
-  const controller = new AuthController(
-    { auth: authService, store: new FirestoreDocumentStore(db) },
-    screens,
-    deadlines,
-  );
-  const signedIn = new Promise<void>((resolve) =>
-    authService.watchAuthState((user) => {
-      controller.user = user;
-      if (user) resolve();
-    }),
-  );
-  return { controller, screens, signedIn };
-}
-
-type Phone = ReturnType<typeof phone>;
-
-async function storedRecords(uid: string): Promise<{ docId: string; data: DocumentData }[]> {
-  let records: { docId: string; data: DocumentData }[] = [];
-  await admin.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    const snapshot = await getDocs(query(collection(db, 'user'), where('id', '==', uid)));
-    records = snapshot.docs.map((stored) => ({ docId: stored.id, data: stored.data() }));
-  });
-  return records;
-}
-
-async function stored(uid: string): Promise<DocumentData> {
-  const [record, ...others] = await storedRecords(uid);
-  expect(others).toEqual([]);
-  return record.data;
-}
-
-/** Signs the phone in, which creates its record, stores `savedPages` in it and loads it. */
-async function signedInWith(device: Phone, savedPages: string[]) {
-  const log = captureLog();
-  await device.controller.handleSignIn();
-  await device.signedIn;
-  const uid = device.controller.user!.uid;
-  const [{ docId }] = await storedRecords(uid);
-  await admin.withSecurityRulesDisabled((context) =>
-    updateDoc(doc(context.firestore() as unknown as Firestore, 'user', docId), { savedPages }),
-  );
-  await device.controller.getUserData();
-  log.restore();
-  device.screens.calls.length = 0;
-  proxy.requests.length = 0;
-  return uid;
-}
+const phone = () => backend.phone();
+const storedRecords = (uid: string) => backend.storedRecords(uid);
+const stored = (uid: string) => backend.stored(uid);
+const signedInWith = (device: Phone, savedPages: string[]) =>
+  backend.signedInWith(device, savedPages);
 
 const docs = 'https://docs.quorvel.dev/docs';
 const [a, b, c] = ['a', 'b', 'c'].map((page) => `${docs}/${page}`);

@@ -1,117 +1,32 @@
 // Saves made without a network wait on the device and are written when the connection returns:
 // in order, each exactly once, also when a reply is lost during the flush or a flush's commit
 // lands after the flush gave up on it. Through the proxy of fault_proxy.ts.
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
-import {
-  collection,
-  doc,
-  getDocs,
-  query,
-  updateDoc,
-  where,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
-import * as lite from 'firebase/firestore/lite';
-
-import {
-  AuthController,
-  offlineMessages,
-  type OperationDeadlines,
-} from '../../src/controllers/auth_controller';
+import { offlineMessages } from '../../src/controllers/auth_controller';
 import { savedPagesOf } from '../../src/controllers/saved_pages';
-import { DefaultFirebaseOptions } from '../../src/firebase_options';
-import {
-  FirebaseAuthService,
-  FirestoreDocumentStore,
-} from '../../src/platform/backend/firebase_backend';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { MemoryStorage } from '../fakes/memory_storage';
-import { RecordingScreens } from '../fakes/recording_screens';
-import { AccountChooser, captureLog, emulatorHosts, projectId } from './emulator_backend';
-import { FaultProxy } from './fault_proxy';
+import { captureLog } from './emulator_backend';
+import { ProxiedBackend } from './proxied_phones';
 
-const deadlines: OperationDeadlines = {
-  load: 1_500,
-  edit: 2_500,
-  signInRecord: 2_500,
-  deletion: 2_500,
-  signOutStep: 1_000,
-};
+const backend = new ProxiedBackend('waiting');
+const { proxy } = backend;
 
-// The SDK reports every dropped reply and closed connection.
-lite.setLogLevel('silent');
-
-const proxy = new FaultProxy(emulatorHosts.firestore);
-let admin: RulesTestEnvironment;
-let phones = 0;
-
-beforeAll(async () => {
-  await proxy.start();
-  admin = await initializeTestEnvironment({ projectId, firestore: emulatorHosts.firestore });
-});
+beforeAll(() => backend.start());
 afterEach(() => proxy.reset());
-afterAll(() => proxy.stop());
+afterAll(() => backend.stop());
 
-/** A phone whose Firestore requests go through the proxy, with a device of its own. */
+/** A phone of the one traveller, with a device of its own (or the one of an earlier phone). */
 function phone(storage = new MemoryStorage()) {
-  const app = initializeApp(DefaultFirebaseOptions.currentPlatform, `waiting-${phones++}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${emulatorHosts.auth.host}:${emulatorHosts.auth.port}`, {
-    disableWarnings: true,
-  });
-  const db = lite.getFirestore(app);
-  lite.connectFirestoreEmulator(db, proxy.host, proxy.port);
-  const chooser = new AccountChooser();
-  chooser.account = { sub: 'traveller', email: 'traveller@example.com' };
-  const screens = new RecordingScreens();
   const connectivity = new FakeConnectivity();
-  const authService = new FirebaseAuthService(auth, chooser.method);
-  const controller = new AuthController(
-    { auth: authService, store: new FirestoreDocumentStore(db) },
-    screens,
-    deadlines,
-    { storage, connectivity },
-  );
-  const signedIn = new Promise<void>((resolve) =>
-    authService.watchAuthState((user) => {
-      controller.user = user;
-      if (user) resolve();
-    }),
-  );
-  return { controller, screens, connectivity, storage, signedIn };
+  const device = backend.phone({ sub: 'traveller', device: { storage, connectivity } });
+  return { ...device, storage, connectivity };
 }
 
 type Phone = ReturnType<typeof phone>;
 
-async function storedPages(uid: string): Promise<unknown> {
-  let records: DocumentData[] = [];
-  await admin.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    const snapshot = await getDocs(query(collection(db, 'user'), where('id', '==', uid)));
-    records = snapshot.docs.map((stored) => stored.data());
-  });
-  expect(records).toHaveLength(1);
-  return records[0].savedPages;
-}
-
-/** Signs the phone in, which creates its record, stores `savedPages` in it and loads it. */
-async function signedInWith(device: Phone, savedPages: string[]) {
-  await device.controller.handleSignIn();
-  await device.signedIn;
-  const uid = device.controller.user!.uid;
-  await admin.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    const snapshot = await getDocs(query(collection(db, 'user'), where('id', '==', uid)));
-    await updateDoc(doc(db, 'user', snapshot.docs[0].id), { savedPages });
-  });
-  await device.controller.getUserData();
-  device.screens.calls.length = 0;
-  proxy.requests.length = 0;
-  return uid;
-}
+const storedPages = async (uid: string) => (await backend.stored(uid)).savedPages;
+const signedInWith = (device: Phone, savedPages: string[]) =>
+  backend.signedInWith(device, savedPages);
 
 const waiting = (device: Phone) => device.controller.waitingSaves().map((save) => save.address);
 
