@@ -578,17 +578,35 @@ describe('without a network', () => {
     expect(controller.isDeleting.peek()).toBe(false);
   });
 
-  it('leaves no copy and no waiting save on the device after a sign-out', async () => {
+  it.each([
+    ['a sign-out', (controller: AuthController) => controller.signOut()],
+    ['an account deletion', (controller: AuthController) => controller.deleteAccount()],
+  ])('leaves no copy and no waiting save on the device after %s', async (_case, leave) => {
     const { controller, device } = await onDevice([a]);
     device.connectivity.set(true);
     await controller.addPage(b);
     expect(device.storage.values.size).toBe(2);
+    // The connection returns as the reader leaves: what its flush loads keeps nothing either.
+    device.connectivity.set(false);
 
-    await controller.signOut();
+    await leave(controller);
     await flushed();
 
-    expect(device.storage.values.size).toBe(0);
+    expect([...device.storage.values.keys()]).toEqual([]);
     expect(controller.waitingSaves()).toEqual([]);
+  });
+
+  it('appends a waiting save that another phone has saved meanwhile, as any add', async () => {
+    const { controller, store, device } = await onDevice([a]);
+    device.connectivity.set(true);
+    await controller.addPage(b);
+    store.documents.get('doc1')!.savedPages = [a, b];
+
+    device.connectivity.set(false);
+    await flushed();
+    await flushed();
+
+    expect(store.documents.get('doc1')?.savedPages).toEqual([a, b, b]);
   });
 
   it('keeps nothing of a load that ends after the sign-out', async () => {

@@ -129,6 +129,8 @@ export class AuthController extends Controller {
   private readonly connectivity: Connectivity;
   /** Changes at every sign-out: what was started for the account before it keeps nothing. */
   private accountEpoch = 0;
+  /** The account signed out last, until the next sign-in: nothing of it is kept on the device. */
+  private signedOutUid: string | null = null;
   private lastLoadFailure: unknown = null;
 
   constructor(
@@ -183,18 +185,25 @@ export class AuthController extends Controller {
     return true;
   }
 
-  private storeQueryResult(number: number, uid: string, result: StoredDocument[]): void {
+  private storeQueryResult(
+    number: number,
+    uid: string,
+    epoch: number,
+    result: StoredDocument[],
+  ): void {
     if (!this.decides(number)) return;
     this.recordLoadFailed = false;
     this.savedListCopy = null;
     this.storeUserData(result);
-    this.keepCopy(uid, result);
+    this.keepCopy(uid, epoch, result);
   }
 
   /** Keeps the loaded list on the device, in place of the copy before. */
-  private keepCopy(uid: string, result: StoredDocument[]): void {
+  private keepCopy(uid: string, epoch: number, result: StoredDocument[]): void {
     // A load that ends after a sign-out leaves nothing behind on the device.
-    if (this.user?.uid !== uid) return;
+    if (epoch !== this.accountEpoch || this.user?.uid !== uid || uid === this.signedOutUid) {
+      return;
+    }
     const record = result[0];
     let entries;
     try {
@@ -210,8 +219,9 @@ export class AuthController extends Controller {
   /** Runs the record query within `deadline` and stores its result (see `decides`). */
   private async loadRecord(uid: string, deadline: Deadline): Promise<StoredDocument[]> {
     const number = ++this.queriesStarted;
+    const epoch = this.accountEpoch;
     const result = await deadline.run(() => this.queryRecord(uid));
-    this.storeQueryResult(number, uid, result);
+    this.storeQueryResult(number, uid, epoch, result);
     return result;
   }
 
@@ -248,7 +258,7 @@ export class AuthController extends Controller {
         void this.outbox.saves(uid).catch(() => undefined);
         const signedIn = uid;
         const result = await deadline.run(() => this.queryRecord(signedIn));
-        this.storeQueryResult(number, signedIn, result);
+        this.storeQueryResult(number, signedIn, epoch, result);
         // The backend is reachable again: what waits goes now.
         void this.flushWaitingSaves();
       } catch (error) {
@@ -309,6 +319,7 @@ export class AuthController extends Controller {
       // Newer than any load started before the write.
       this.lastQueryDecided = ++this.queriesStarted;
       this.recordLoadFailed = false;
+      this.savedListCopy = null;
       this.storeUserData([withWrittenFields(record, written), ...others]);
     }
   }
@@ -321,6 +332,7 @@ export class AuthController extends Controller {
       // No deadline for the account choice: the reader takes the time they need.
       const newUser = await this.auth.signInWithGoogle();
       if (!newUser) throw new Error('The sign-in returned no user');
+      this.signedOutUid = null;
       const deadline = new Deadline(this.deadlines.signInRecord);
       const fields = { id: newUser.uid, email: newUser.email ?? null, [savedPagesField]: [] };
       const result = await this.loadRecord(newUser.uid, deadline);
@@ -371,6 +383,7 @@ export class AuthController extends Controller {
    */
   private async forgetDevice(uid: string): Promise<void> {
     this.accountEpoch += 1;
+    this.signedOutUid = uid;
     this.savedListCopy = null;
     const forgotten = await Promise.allSettled([this.copies.forget(uid), this.outbox.forget(uid)]);
     forgotten.forEach((outcome) => {
@@ -502,7 +515,7 @@ export class AuthController extends Controller {
       const written = await this.outbox.flush(uid, (save) =>
         this.writeWaitingSave(uid, epoch, save),
       );
-      if (written === 0) return;
+      if (written === 0 || epoch !== this.accountEpoch) return;
       log(`Saved Pages : ${written} waiting saves written`);
       await this.loadRecord(uid, new Deadline(this.deadlines.load)).catch(() => undefined);
       if (announce) {
