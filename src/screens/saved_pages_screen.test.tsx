@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -296,13 +296,13 @@ describe('SavedPagesScreen', () => {
       await listSettled();
 
       expect(rowTitles()).toEqual([a, b]);
-      expect(screen.getByTestId('saved-pages-from-device')).toHaveTextContent(
+      expect(await screen.findByTestId('saved-pages-from-device')).toHaveTextContent(
         /^You're offline\. This is your list as loaded on .+\.Try again$/,
       );
       query.mockRestore();
       await act(async () => fireEvent.press(screen.getByText('Try again')));
+      await waitFor(() => expect(screen.queryByTestId('saved-pages-from-device')).toBeNull());
       await listSettled();
-      expect(screen.queryByTestId('saved-pages-from-device')).toBeNull();
       expect(rowTitles()).toEqual([a, b]);
     });
 
