@@ -206,6 +206,7 @@ describe('SavedPagesScreen', () => {
 
     await expect(open.mock.results[0].value).resolves.toBeUndefined();
     expect(opener).toHaveBeenCalledWith(c);
+    await listSettled();
   });
 
   it('raises "Could not launch" when the opener refuses, and shows nothing', async () => {
@@ -219,6 +220,7 @@ describe('SavedPagesScreen', () => {
     await expect(open.mock.results[0].value).rejects.toThrow(`Could not launch ${a}`);
     expect(screens.banners).toEqual([]);
     expect(rowTitles()).toEqual([a]);
+    await listSettled();
   });
 
   it('shows a title above its address in a smaller grey line, and a bare address alone', () => {
