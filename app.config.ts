@@ -1,11 +1,53 @@
 import type { ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  withAndroidColorsNight,
+  withAndroidStyles,
+  type ConfigPlugin,
+} from 'expo/config-plugins';
+
+// The backgrounds of the light and the dark colour scheme (src/theme_colors.ts, which the config
+// loader cannot import; a test keeps the two in step).
+const background = { light: '#fdfbff', dark: '#1a1b1e' };
+
+// The window behind the app, drawn before its first frame: the light scheme's background, and
+// the dark one's when the phone is dark (expo-system-ui writes the light one; this adds the
+// night value). The theme is AppCompat's DayNight, whose `isLightTheme` is what the web view
+// reads for the pages' prefers-color-scheme and before it darkens a page itself.
+const withNightWindow: ConfigPlugin = (config) =>
+  withAndroidStyles(
+    withAndroidColorsNight(config, (night) => {
+      night.modResults = AndroidConfig.Colors.assignColorValue(night.modResults, {
+        name: 'activityBackground',
+        value: background.dark,
+      });
+      return night;
+    }),
+    (styles) => {
+      const appTheme = styles.modResults.resources.style?.find(({ $ }) => $.name === 'AppTheme');
+      if (appTheme) appTheme.$.parent = 'Theme.AppCompat.DayNight.NoActionBar';
+      return styles;
+    },
+  );
+
+// The native splash, until the first frame: the scheme's background alone. The app's own splash
+// that follows draws its icon in the top left corner, so the native one shows none (the image is
+// a transparent pixel, which the splash needs to have).
+const nativeSplash = {
+  backgroundColor: background.light,
+  image: './assets/splash_blank.png',
+  imageWidth: 1,
+  dark: { backgroundColor: background.dark, image: './assets/splash_blank.png' },
+};
 
 const config: ExpoConfig = {
   name: 'Quorvel Demo',
   slug: 'quorvel-docs',
   version: '1.0.0',
   orientation: 'default',
-  userInterfaceStyle: 'light',
+  // Follows the phone's dark setting (expo-system-ui applies it natively).
+  userInterfaceStyle: 'automatic',
+  backgroundColor: background.light,
   platforms: ['android', 'web'],
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'dev.quorveldocs.app',
@@ -29,6 +71,8 @@ const config: ExpoConfig = {
     // next start, while this one is applied natively before the first screen is laid out.
     ['expo-localization', { supportsRTL: false, forcesRTL: false, supportedLocales: ['en-US'] }],
     'expo-font',
+    'expo-system-ui',
+    ['expo-splash-screen', nativeSplash],
     'expo-web-browser',
     [
       '@react-native-google-signin/google-signin',
@@ -41,4 +85,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default config;
+export default withNightWindow(config);

@@ -34,8 +34,8 @@ test('the home screen shows the docs page in its frame', async ({ page, appLog }
   expect(box!.y + box!.height).toBeLessThanOrEqual(bar!.y + 1);
   // The bottom bar's edge shows: a line, where Android draws its elevation's shadow.
   const barEdge = await page
-    .getByTestId('tab-Home')
-    .evaluate((item) => getComputedStyle(item.parentElement!).borderTopWidth);
+    .getByTestId('bottom-bar')
+    .evaluate((bar) => getComputedStyle(bar).borderTopWidth);
   expect(barEdge).toBe('1px');
   await saveScreenshot(page, 'home_screen_docs');
 

@@ -1,6 +1,7 @@
-// npm run colours: writes src/theme_colors.ts, the light colour scheme that the Material colour
-// utilities derive from the seed colour in src/theme.ts, so that the utilities stay out of the app.
-// Run it after changing the seed; a test fails while the file differs from what they derive.
+// npm run colours: writes src/theme_colors.ts, the light and the dark colour scheme that the
+// Material colour utilities derive from the seed colour in src/theme.ts, so that the utilities stay
+// out of the app. Run it after changing the seed; a test fails while the file differs from what
+// they derive.
 import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';

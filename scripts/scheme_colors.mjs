@@ -1,5 +1,5 @@
-// The colour scheme of the theme, derived from the seed colour; scripts/colour_scheme.mjs writes
-// it into the app, and a test derives it again to compare.
+// The colour schemes of the theme, light and dark, derived from the seed colour;
+// scripts/colour_scheme.mjs writes them into the app, and a test derives them again to compare.
 
 const rgba = (argb, alpha) =>
   `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
@@ -43,11 +43,17 @@ const schemeRoles = [
 ];
 
 /**
- * Paper's MD3 colours of the light scheme that the Material colour utilities (`Scheme`,
- * `hexFromArgb`) derive from `seed` through its core palette.
+ * Paper's MD3 colours of the light and the dark scheme that the Material colour utilities
+ * (`Scheme`, `hexFromArgb`) derive from `seed` through its core palette.
  */
-export function schemeColors(seed, { Scheme, hexFromArgb }) {
-  const scheme = Scheme.light(seed);
+export function schemeColors(seed, utilities) {
+  return {
+    light: colorsOf(utilities.Scheme.light(seed), utilities),
+    dark: colorsOf(utilities.Scheme.dark(seed), utilities),
+  };
+}
+
+function colorsOf(scheme, { hexFromArgb }) {
   return {
     ...Object.fromEntries(schemeRoles.map((role) => [role, hexFromArgb(scheme[role])])),
     surfaceDisabled: rgba(scheme.onSurface, 0.12),

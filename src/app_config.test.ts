@@ -6,6 +6,8 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import { themeColors } from './theme_colors';
+
 const root = path.join(__dirname, '..');
 
 interface XmlNode {
@@ -13,7 +15,12 @@ interface XmlNode {
   _?: string;
 }
 
+interface Resources {
+  resources: { color?: XmlNode[]; string?: XmlNode[]; style?: (XmlNode & { item: XmlNode[] })[] };
+}
+
 interface Introspected {
+  userInterfaceStyle?: string;
   plugins: unknown[];
   _internal: {
     modResults: {
@@ -25,6 +32,9 @@ interface Introspected {
           };
         };
         strings: { resources: { string: XmlNode[] } };
+        colors: Resources;
+        colorsNight: Resources;
+        styles: Resources;
       };
     };
   };
@@ -83,5 +93,41 @@ describe('text direction and locale', () => {
       'expo-localization',
       expect.objectContaining({ supportedLocales: ['en-US'] }),
     ]);
+  });
+});
+
+describe('the dark setting', () => {
+  const valuesOf = (nodes: XmlNode[] = []) =>
+    Object.fromEntries(nodes.map((node) => [node.$?.name, node._]));
+  const style = (name: string) =>
+    android().styles.resources.style?.find((entry) => entry.$?.name === name);
+
+  it('is followed: the app asks for the automatic style, which expo-system-ui applies', () => {
+    expect(introspected.userInterfaceStyle).toBe('automatic');
+    expect(valuesOf(android().strings.resources.string)).toMatchObject({
+      expo_system_ui_user_interface_style: 'automatic',
+    });
+    // A day-night theme: the web view reads its isLightTheme for the pages' colour scheme.
+    expect(style('AppTheme')?.$?.parent).toBe('Theme.AppCompat.DayNight.NoActionBar');
+  });
+
+  it("draws the native splash and the window in the scheme's background, dark at night", () => {
+    const day = valuesOf(android().colors.resources.color);
+    const night = valuesOf(android().colorsNight.resources.color);
+    expect(day).toMatchObject({
+      splashscreen_background: themeColors.light.background,
+      activityBackground: themeColors.light.background,
+    });
+    expect(night).toMatchObject({
+      splashscreen_background: themeColors.dark.background,
+      activityBackground: themeColors.dark.background,
+    });
+    expect(valuesOf(style('Theme.App.SplashScreen')?.item)).toMatchObject({
+      windowSplashScreenBackground: '@color/splashscreen_background',
+      postSplashScreenTheme: '@style/AppTheme',
+    });
+    expect(valuesOf(style('AppTheme')?.item)).toMatchObject({
+      'android:windowBackground': '@color/activityBackground',
+    });
   });
 });

@@ -1,15 +1,18 @@
 import {
   createNavigationContainerRef,
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurTargetView } from 'expo-blur';
+import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, type View } from 'react-native';
+import { Platform, StyleSheet, type View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 
+import { useDarkScheme } from './platform/colour_scheme';
 import { afterCustomFont } from './platform/custom_font';
 import { DesignUnitsLayer } from './platform/design_units';
 import { PaperIcon } from './platform/icons/app_icon';
@@ -21,19 +24,24 @@ import {
 } from './platform/navigation/routes';
 import { attachNavigator, banners } from './platform/navigation/screen_services';
 import { SplashScreen } from './screens/splash_screen';
-import { appTheme } from './theme';
+import { appThemes } from './theme';
 
 export const appTitle = 'Quorvel Demo';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
-const { LightTheme: navigationColors } = adaptNavigationTheme({
+const navigationColors = adaptNavigationTheme({
   reactNavigationLight: DefaultTheme,
-  materialLight: appTheme,
+  reactNavigationDark: DarkTheme,
+  materialLight: appThemes.light,
+  materialDark: appThemes.dark,
 });
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, ...navigationColors.colors },
+const navigationThemes = {
+  light: {
+    ...DefaultTheme,
+    colors: { ...DefaultTheme.colors, ...navigationColors.LightTheme.colors },
+  },
+  dark: { ...DarkTheme, colors: { ...DarkTheme.colors, ...navigationColors.DarkTheme.colors } },
 };
 
 const paperSettings = { icon: PaperIcon };
@@ -61,20 +69,36 @@ function preloadAfterSplash(): () => void {
   return afterNextPaint(() => afterSplash.forEach((part) => void part.preload()));
 }
 
-/** The screens, their navigator and the banners above them, in paper's theme. */
+/**
+ * The screens, their navigator and the banners above them, in paper's theme for the phone's
+ * colour scheme; a change of the scheme renders them again in the other theme.
+ */
 export function AppScreens() {
   const blurTarget = useRef<View>(null);
+  const scheme = useDarkScheme() ? 'dark' : 'light';
   useEffect(preloadAfterSplash, []);
   return (
-    <PaperProvider theme={appTheme} settings={paperSettings}>
-      <StatusBar style="dark" />
+    <PaperProvider theme={appThemes[scheme]} settings={paperSettings}>
+      {/* Dark icons on a light screen, light ones on a dark screen. React Native sets the
+          navigation bar's buttons only for the scheme the app starts in. */}
+      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+      <NavigationBar style={scheme === 'dark' ? 'light' : 'dark'} />
       <DesignUnitsLayer>
-        {/* What the banners blur on Android; the banners themselves lie outside it. */}
-        <BlurTargetView ref={blurTarget} style={styles.screens}>
+        {/* What the banners blur on Android, and the web page's main landmark; the banners
+            themselves lie outside it. */}
+        <BlurTargetView
+          ref={blurTarget}
+          role={Platform.OS === 'web' ? 'main' : undefined}
+          style={styles.screens}
+        >
           <NavigationContainer
             ref={navigationRef}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => appTitle }}
+            theme={navigationThemes[scheme]}
+            // On the web the page's title names the screen; Android shows the app's title alone.
+            documentTitle={{
+              formatter: (options) =>
+                options?.title ? `${options.title} - ${appTitle}` : appTitle,
+            }}
             onReady={() => attachNavigator(navigationRef)}
           >
             <Stack.Navigator
@@ -82,7 +106,11 @@ export function AppScreens() {
               screenOptions={{ headerShown: false, animation: 'default' }}
             >
               <Stack.Screen name="/" component={SplashScreen} />
-              <Stack.Screen name="/SignInScreen" component={SignInAfterFont} />
+              <Stack.Screen
+                name="/SignInScreen"
+                component={SignInAfterFont}
+                options={{ title: 'Sign in' }}
+              />
               <Stack.Screen name="/HomeScreen" component={HomeAfterFont} />
               <Stack.Screen
                 name={dialogRouteName}

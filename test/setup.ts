@@ -61,3 +61,29 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
 );
+// The phone's colour scheme, which this run has no native side for: light until a test calls
+// `changeDeviceScheme`, which tells the listeners as Android's appearanceChanged event does when
+// the reader turns the dark setting on or off while the app runs. The preset's useColorScheme
+// answers light whatever happens; the real hook reads this.
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () =>
+  jest.requireActual('react-native/Libraries/Utilities/useColorScheme'),
+);
+type MockScheme = 'light' | 'dark';
+type MockListener = (change: { colorScheme: MockScheme }) => void;
+jest.mock('react-native/Libraries/Utilities/Appearance', () => {
+  let colorScheme: MockScheme = 'light';
+  const listeners = new Set<MockListener>();
+  return {
+    __esModule: true,
+    getColorScheme: () => colorScheme,
+    setColorScheme: jest.fn(),
+    addChangeListener(listener: MockListener) {
+      listeners.add(listener);
+      return { remove: () => listeners.delete(listener) };
+    },
+    changeDeviceScheme(scheme: MockScheme) {
+      colorScheme = scheme;
+      listeners.forEach((listener) => listener({ colorScheme }));
+    },
+  };
+});

@@ -7,7 +7,8 @@ import {
 import { RecordingScreens } from '../../test/fakes/recording_screens';
 import type { CollectionHandle, DocumentFields, StoredDocument } from '../platform/backend/backend';
 import { DeadlineExceeded } from '../platform/deadline';
-import { AuthController, offlineMessages } from './auth_controller';
+import { AuthController } from './auth_controller';
+import { offlineMessages } from './offline_list';
 import { savedPagesOf } from './saved_pages';
 
 const reader = { uid: 'reader-1', email: 'reader@example.com' };
@@ -438,7 +439,7 @@ describe('without a network', () => {
   // What the controller starts without waiting (the copy's write, a flush) has ended.
   const flushed = () => new Promise((resolve) => setTimeout(resolve, 0));
   const waiting = (controller: AuthController) =>
-    controller.waitingSaves().map((save) => save.address);
+    controller.offline.waitingSaves().map((save) => save.address);
 
   it('shows the list last loaded on the device when a load fails; a load replaces it', async () => {
     const { controller, store, device } = await onDevice([a, b]);
@@ -446,13 +447,13 @@ describe('without a network', () => {
 
     await expect(controller.getUserData()).rejects.toThrow('Failed to fetch');
     expect(controller.recordLoadFailed).toBe(true);
-    expect(controller.loadFailedForNetwork).toBe(true);
-    expect(controller.savedListCopy?.entries.pages).toEqual([a, b]);
+    expect(controller.offline.loadFailedForNetwork).toBe(true);
+    expect(controller.offline.copy?.entries.pages).toEqual([a, b]);
 
     store.documents.get('doc1')!.savedPages = [c];
     await controller.getUserData();
     await flushed();
-    expect(controller.savedListCopy).toBeNull();
+    expect(controller.offline.copy).toBeNull();
     // A restart without a network shows the newer list.
     const restarted = new AuthController(
       { ...fakeBackend(), store: new FakeDocumentStore() },
@@ -464,7 +465,7 @@ describe('without a network', () => {
     const offlineStore = (restarted as unknown as { store: FakeDocumentStore }).store;
     jest.spyOn(offlineStore, 'queryByField').mockRejectedValueOnce(unavailable);
     await restarted.getUserData().catch(() => undefined);
-    expect(restarted.savedListCopy?.entries.pages).toEqual([c]);
+    expect(restarted.offline.copy?.entries.pages).toEqual([c]);
   });
 
   it('keeps a save made offline until the connection returns, then writes it once', async () => {
@@ -593,7 +594,7 @@ describe('without a network', () => {
     await flushed();
 
     expect([...device.storage.values.keys()]).toEqual([]);
-    expect(controller.waitingSaves()).toEqual([]);
+    expect(controller.offline.waitingSaves()).toEqual([]);
   });
 
   it('appends a waiting save that another phone has saved meanwhile, as any add', async () => {

@@ -8,13 +8,8 @@ import type {
   StoredDocument,
 } from '../platform/backend/backend';
 import type { AttemptMark } from '../platform/backend/landed_edit';
-import { failedForNetwork } from '../platform/backend/network_failure';
-import { connectivity as systemConnectivity } from '../platform/connectivity';
-import type { Connectivity } from '../platform/connectivity.types';
 import { Controller } from '../platform/state/controller_registry';
 import { Deadline } from '../platform/deadline';
-import { deviceStorage } from '../platform/device_storage';
-import type { DeviceStorage } from '../platform/device_storage.types';
 import { log } from '../platform/log';
 import { ObservableFlag, ObservableInt } from '../platform/state/observable';
 import { screenServices, type ScreenServices } from '../platform/navigation/screen_services';
@@ -31,8 +26,8 @@ import {
   withWrittenFields,
   type Removal,
 } from './saved_pages';
-import { Outbox, type WaitingSave } from './outbox';
-import { SavedListCopies, type SavedListCopy } from './saved_list_copy';
+import { deviceServices, offlineMessages, OfflineList, type DeviceServices } from './offline_list';
+import type { WaitingSave } from './outbox';
 
 export const userCollectionName = 'user';
 
@@ -61,23 +56,6 @@ export interface OperationDeadlines {
   readonly signOutStep: number;
 }
 
-/** What the controller keeps on the device, and how it learns whether the device is online. */
-export interface DeviceServices {
-  readonly storage: DeviceStorage;
-  readonly connectivity: Connectivity;
-}
-
-export const deviceServices: DeviceServices = {
-  storage: deviceStorage,
-  connectivity: systemConnectivity,
-};
-
-export const offlineMessages = {
-  save: 'No connection: the page will be saved when the connection returns.',
-  remove: "No connection: saved pages can be removed once you're back online.",
-  undo: "No connection: the page can be put back once you're back online.",
-} as const;
-
 export const operationDeadlines: OperationDeadlines = {
   load: 15_000,
   edit: 20_000,
@@ -101,17 +79,8 @@ export class AuthController extends Controller {
   recordLoadFailed = false;
   /** Counts the replacements of `userData`, so that a list on screen can follow the record. */
   readonly userDataChanges = new ObservableInt(0);
-  /** The system says the device has no usable network. */
-  readonly isOffline = new ObservableFlag();
-  /**
-   * The list as last loaded on this device, shown while `recordLoadFailed`; null when there is
-   * none, or once a load has brought the record.
-   */
-  savedListCopy: SavedListCopy | null = null;
-  /** The last load that failed, failed for the network. */
-  loadFailedForNetwork = false;
-  /** Saves that failed for the network, per account, until they are written. */
-  readonly outbox: Outbox;
+  /** The list's copy on the device and the saves waiting for the connection. */
+  readonly offline: OfflineList;
 
   private readonly store: DocumentStore;
   private readonly screens: ScreenServices;
@@ -125,12 +94,6 @@ export class AuthController extends Controller {
   private undoOpen: ObservableFlag | null = null;
   /** The removals under way, by row: a second tap on a row joins its removal. */
   private readonly removals = new Map<string, Promise<void>>();
-  private readonly copies: SavedListCopies;
-  private readonly connectivity: Connectivity;
-  /** Changes at every sign-out: what was started for the account before it keeps nothing. */
-  private accountEpoch = 0;
-  /** The account signed out last, until the next sign-in: nothing of it is kept on the device. */
-  private signedOutUid: string | null = null;
   private lastLoadFailure: unknown = null;
 
   constructor(
@@ -144,25 +107,21 @@ export class AuthController extends Controller {
     this.store = backend.store;
     this.userCollection = backend.store.openCollection(userCollectionName);
     this.screens = screens;
-    this.copies = new SavedListCopies(device.storage);
-    this.outbox = new Outbox(device.storage);
-    this.connectivity = device.connectivity;
-    this.isOffline.value = device.connectivity.isOffline();
-    // Kept for the life of the process, as the controller is.
-    device.connectivity.watch((offline) => {
-      this.isOffline.value = offline;
-      if (!offline) void this.flushWaitingSaves();
+    this.offline = new OfflineList(device, screens, {
+      signedInUid: () => this.user?.uid ?? null,
+      ensureLoaded: async () => {
+        if (this.userData === null || this.recordLoadFailed) await this.getUserData();
+      },
+      appendSave: (save, beforeCommit) => this.appendWaitingSave(save, beforeCommit),
+      reload: (uid) =>
+        this.loadRecord(uid, new Deadline(this.deadlines.load)).then(
+          () => undefined,
+          () => undefined,
+        ),
+      shownListChanged: () => {
+        this.userDataChanges.value = this.userDataChanges.peek() + 1;
+      },
     });
-  }
-
-  /** The saves of the signed-in account that wait for the connection, in the order made. */
-  waitingSaves(): readonly WaitingSave[] {
-    return this.user ? this.outbox.peek(this.user.uid) : [];
-  }
-
-  /** Whether `error` is a failure of the network: the backend was not reached, or not in time. */
-  private failedForNetwork(error: unknown): boolean {
-    return failedForNetwork(error) || this.connectivity.isOffline();
   }
 
   private queryRecord(uid: string): Promise<StoredDocument[]> {
@@ -193,33 +152,14 @@ export class AuthController extends Controller {
   ): void {
     if (!this.decides(number)) return;
     this.recordLoadFailed = false;
-    this.savedListCopy = null;
+    this.offline.loaded(uid, epoch, result);
     this.storeUserData(result);
-    this.keepCopy(uid, epoch, result);
-  }
-
-  /** Keeps the loaded list on the device, in place of the copy before. */
-  private keepCopy(uid: string, epoch: number, result: StoredDocument[]): void {
-    // A load that ends after a sign-out leaves nothing behind on the device.
-    if (epoch !== this.accountEpoch || this.user?.uid !== uid || uid === this.signedOutUid) {
-      return;
-    }
-    const record = result[0];
-    let entries;
-    try {
-      entries = record ? savedEntriesOf(record) : null;
-    } catch {
-      entries = null;
-    }
-    void (entries
-      ? this.copies.keep(uid, { loadedAt: Date.now(), entries })
-      : this.copies.forget(uid));
   }
 
   /** Runs the record query within `deadline` and stores its result (see `decides`). */
   private async loadRecord(uid: string, deadline: Deadline): Promise<StoredDocument[]> {
     const number = ++this.queriesStarted;
-    const epoch = this.accountEpoch;
+    const epoch = this.offline.accountEpoch;
     const result = await deadline.run(() => this.queryRecord(uid));
     this.storeQueryResult(number, uid, epoch, result);
     return result;
@@ -245,7 +185,7 @@ export class AuthController extends Controller {
 
   private startRecordLoad(showFailure: boolean): Promise<void> {
     const number = ++this.queriesStarted;
-    const epoch = this.accountEpoch;
+    const epoch = this.offline.accountEpoch;
     const load = (async () => {
       const deadline = new Deadline(this.deadlines.load);
       let uid: string | null = null;
@@ -254,36 +194,28 @@ export class AuthController extends Controller {
         // creating the record, and the query must find it.
         await deadline.run(() => this.signInDone);
         uid = this.signedInUser().uid;
-        // The saved tab marks the saves still waiting from the start.
-        void this.outbox.saves(uid).catch(() => undefined);
+        this.offline.loadStarted(uid);
         const signedIn = uid;
         const result = await deadline.run(() => this.queryRecord(signedIn));
         this.storeQueryResult(number, signedIn, epoch, result);
         // The backend is reachable again: what waits goes now.
-        void this.flushWaitingSaves();
+        void this.offline.flush();
       } catch (error) {
         if (showFailure && this.decides(number)) {
           this.recordLoadFailed = true;
           this.lastLoadFailure = error;
-          this.loadFailedForNetwork = this.failedForNetwork(error);
-          await this.showCopy(uid, number, epoch);
+          await this.offline.loadFailed(
+            uid,
+            epoch,
+            error,
+            () => number === this.lastQueryDecided && this.recordLoadFailed,
+          );
         }
         throw error;
       }
     })();
     this.recordLoad = load;
     return load;
-  }
-
-  /** Puts the copy on the device in place of a list that could not be loaded. */
-  private async showCopy(uid: string | null, number: number, epoch: number): Promise<void> {
-    const copy = uid ? await this.copies.read(uid) : null;
-    // Unless a newer load has decided meanwhile, or the account has gone.
-    if (number !== this.lastQueryDecided || epoch !== this.accountEpoch || !this.recordLoadFailed) {
-      return;
-    }
-    this.savedListCopy = copy;
-    this.userDataChanges.value = this.userDataChanges.peek() + 1;
   }
 
   /** The loaded record; fails when there is none. */
@@ -319,7 +251,7 @@ export class AuthController extends Controller {
       // Newer than any load started before the write.
       this.lastQueryDecided = ++this.queriesStarted;
       this.recordLoadFailed = false;
-      this.savedListCopy = null;
+      this.offline.recordShown();
       this.storeUserData([withWrittenFields(record, written), ...others]);
     }
   }
@@ -332,7 +264,7 @@ export class AuthController extends Controller {
       // No deadline for the account choice: the reader takes the time they need.
       const newUser = await this.auth.signInWithGoogle();
       if (!newUser) throw new Error('The sign-in returned no user');
-      this.signedOutUid = null;
+      this.offline.signedIn();
       const deadline = new Deadline(this.deadlines.signInRecord);
       const fields = { id: newUser.uid, email: newUser.email ?? null, [savedPagesField]: [] };
       const result = await this.loadRecord(newUser.uid, deadline);
@@ -361,7 +293,7 @@ export class AuthController extends Controller {
     try {
       const uid = this.user?.uid;
       await new Deadline(this.deadlines.signOutStep).run(() => this.auth.signOutUser());
-      if (uid) await this.forgetDevice(uid);
+      if (uid) await this.offline.forget(uid);
       // Signed out already: the Google account choice must not keep the reader signed in.
       await new Deadline(this.deadlines.signOutStep)
         .run(() => this.auth.forgetGoogleAccount())
@@ -375,22 +307,6 @@ export class AuthController extends Controller {
       this.screens.showSnackbar('Error', 'Error occured while signing out. Please try later.');
       log(`Error occured while signing out : ${errorText(error)}`);
     }
-  }
-
-  /**
-   * Removes what the device keeps of the account: the copy of its list and the saves still
-   * waiting, so that no other account on the phone sees them.
-   */
-  private async forgetDevice(uid: string): Promise<void> {
-    this.accountEpoch += 1;
-    this.signedOutUid = uid;
-    this.savedListCopy = null;
-    const forgotten = await Promise.allSettled([this.copies.forget(uid), this.outbox.forget(uid)]);
-    forgotten.forEach((outcome) => {
-      if (outcome.status === 'rejected') {
-        log(`Error occured while clearing the device : ${errorText(outcome.reason)}`);
-      }
-    });
   }
 
   /**
@@ -434,14 +350,8 @@ export class AuthController extends Controller {
     let uid: string | null = null;
     try {
       uid = this.signedInUser().uid;
-      // Saves still waiting go first, so that the list keeps the order they were made in.
-      const waiting = await this.outbox.saves(uid);
-      if (this.connectivity.isOffline()) {
-        await this.saveLater(uid, address, pageTitle, sent);
-        return;
-      }
-      if (waiting.length > 0) {
-        await this.saveBehindWaiting(uid, address, pageTitle);
+      if (await this.offline.takesAdd(uid, address, pageTitle)) {
+        this.isAdding.value = false;
         return;
       }
       const deadline = new Deadline(this.deadlines.edit);
@@ -459,13 +369,13 @@ export class AuthController extends Controller {
       this.isAdding.value = false;
     } catch (error) {
       let failure = error;
-      if (uid && this.failedForNetwork(error)) {
-        try {
-          await this.saveLater(uid, address, pageTitle, sent);
+      try {
+        if (uid && (await this.offline.takesFailedAdd(uid, error, address, pageTitle, sent))) {
+          this.isAdding.value = false;
           return;
-        } catch (outboxError) {
-          failure = outboxError;
         }
+      } catch (outboxError) {
+        failure = outboxError;
       }
       this.isAdding.value = false;
       this.screens.showSnackbar('Error', "Couldn't add to saved pages. Please try later.");
@@ -473,68 +383,11 @@ export class AuthController extends Controller {
     }
   }
 
-  /** Keeps the save on the device until the connection returns. */
-  private async saveLater(
-    uid: string,
-    address: string,
-    title: string | undefined,
-    sent: readonly AttemptMark[],
+  /** Appends a save that waited on the device; a mark of each attempt is kept before it commits. */
+  private async appendWaitingSave(
+    save: WaitingSave,
+    beforeCommit: (mark: AttemptMark) => Promise<void>,
   ): Promise<void> {
-    await this.outbox.add(uid, address, title, sent);
-    log(`Saved Pages : waiting for the connection : ${address}`);
-    this.isAdding.value = false;
-    this.screens.showSnackbar('Offline', offlineMessages.save);
-  }
-
-  /** Puts the save behind those still waiting, and writes them all in order. */
-  private async saveBehindWaiting(
-    uid: string,
-    address: string,
-    title: string | undefined,
-  ): Promise<void> {
-    const save = await this.outbox.add(uid, address, title, []);
-    await this.flushWaitingSaves({ announce: false });
-    this.isAdding.value = false;
-    const stored = !this.outbox.peek(uid).some((waiting) => waiting.id === save.id);
-    if (stored) this.screens.showSnackbar('Success', 'Added to saved pages.');
-    else this.screens.showSnackbar('Offline', offlineMessages.save);
-  }
-
-  /**
-   * Writes the saves waiting on the device in the order they were made, each once, and then
-   * loads the record, whose list then holds them. A failed write keeps it and those behind it
-   * for the next time: the connection's return, the app's, or the next load that succeeds.
-   */
-  async flushWaitingSaves({ announce = true } = {}): Promise<void> {
-    const uid = this.user?.uid;
-    if (!uid) return;
-    const epoch = this.accountEpoch;
-    try {
-      if ((await this.outbox.saves(uid)).length === 0) return;
-      if (this.userData === null || this.recordLoadFailed) await this.getUserData();
-      const written = await this.outbox.flush(uid, (save) =>
-        this.writeWaitingSave(uid, epoch, save),
-      );
-      if (written === 0 || epoch !== this.accountEpoch) return;
-      log(`Saved Pages : ${written} waiting saves written`);
-      await this.loadRecord(uid, new Deadline(this.deadlines.load)).catch(() => undefined);
-      if (announce) {
-        this.screens.showSnackbar(
-          'Success',
-          written === 1
-            ? 'The page saved offline is now in your saved pages.'
-            : `The ${written} pages saved offline are now in your saved pages.`,
-        );
-      }
-    } catch (error) {
-      log(`Error occured while saving the waiting pages. ${errorText(error)}`);
-    }
-  }
-
-  private async writeWaitingSave(uid: string, epoch: number, save: WaitingSave): Promise<void> {
-    if (epoch !== this.accountEpoch || this.user?.uid !== uid) {
-      throw new Error('The account has signed out');
-    }
     const deadline = new Deadline(this.deadlines.edit);
     const record = await this.loadedRecord(deadline);
     await deadline.run((signal) =>
@@ -543,11 +396,7 @@ export class AuthController extends Controller {
         record.docId,
         (stored) =>
           entryFields(appendPage(savedEntriesOf(stored), save.address, save.title), stored),
-        {
-          signal,
-          earlierAttempts: save.sent,
-          beforeCommit: (mark) => this.outbox.markSent(uid, save.id, mark),
-        },
+        { signal, earlierAttempts: save.sent, beforeCommit },
       ),
     );
   }
@@ -567,13 +416,6 @@ export class AuthController extends Controller {
     return written;
   }
 
-  /** Refuses an edit of the stored list while the device is offline or shows its copy. */
-  private refusedOffline(message: string): boolean {
-    if (!this.connectivity.isOffline() && !this.recordLoadFailed) return false;
-    this.screens.showSnackbar('Offline', message);
-    return true;
-  }
-
   /**
    * Removes the saved page at `index`. A row passes the `address` it showed, so that the entry it
    * showed goes even when the stored list has changed since the row was built. The banner offers
@@ -590,7 +432,7 @@ export class AuthController extends Controller {
   }
 
   private async remove(index: number, address: string | undefined): Promise<void> {
-    if (this.refusedOffline(offlineMessages.remove)) return;
+    if (this.offline.refuses(offlineMessages.remove, this.recordLoadFailed)) return;
     this.isDeleting.value = true;
     try {
       const deadline = new Deadline(this.deadlines.edit);
@@ -611,9 +453,9 @@ export class AuthController extends Controller {
       this.isDeleting.value = false;
     } catch (error) {
       this.isDeleting.value = false;
-      if (this.failedForNetwork(error))
+      if (this.offline.failedForNetwork(error)) {
         this.screens.showSnackbar('Offline', offlineMessages.remove);
-      else {
+      } else {
         this.screens.showSnackbar(
           'Error',
           'Error occured while deleting from saved pages. Please try later.',
@@ -646,7 +488,7 @@ export class AuthController extends Controller {
 
   /** Puts a removed entry, and its title, back at the place it had. */
   async undo(removal: Removal): Promise<void> {
-    if (this.refusedOffline(offlineMessages.undo)) return;
+    if (this.offline.refuses(offlineMessages.undo, this.recordLoadFailed)) return;
     this.isAdding.value = true;
     try {
       const deadline = new Deadline(this.deadlines.edit);
@@ -658,8 +500,11 @@ export class AuthController extends Controller {
       this.isAdding.value = false;
     } catch (error) {
       this.isAdding.value = false;
-      if (this.failedForNetwork(error)) this.screens.showSnackbar('Offline', offlineMessages.undo);
-      else this.screens.showSnackbar('Error', 'The page could not be put back. Please try later.');
+      if (this.offline.failedForNetwork(error)) {
+        this.screens.showSnackbar('Offline', offlineMessages.undo);
+      } else {
+        this.screens.showSnackbar('Error', 'The page could not be put back. Please try later.');
+      }
       log(`Error occured while restoring to fav. ${errorText(error)}`);
     }
   }

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
 
 import type { ObservableFlag, ObservableInt } from '../platform/state/observable';
+import { hiddenSubtreeProps } from '../platform/hidden_subtree';
 import { Observe } from '../platform/state/observe';
 import type { WebController } from '../platform/web_view/web_controller';
 import { WebControllerView } from '../platform/web_view/web_view';
@@ -17,6 +18,9 @@ export interface BrowserTabState {
   tryAgain(): void;
   backToDocumentation(): void;
 }
+
+// Paper's buttons are 40 high: the slop makes them 48 to the touch.
+const buttonSlop = { top: 4, bottom: 4 };
 
 /** What the browser tab shows in place of a page that failed to load. */
 function FailedPage({ state }: { state: BrowserTabState }) {
@@ -36,10 +40,20 @@ function FailedPage({ state }: { state: BrowserTabState }) {
         )}
       </Observe>
       <View style={styles.actions}>
-        <Button mode="contained" labelStyle={styles.text} onPress={() => state.tryAgain()}>
+        <Button
+          mode="contained"
+          hitSlop={buttonSlop}
+          labelStyle={styles.text}
+          onPress={() => state.tryAgain()}
+        >
           Try again
         </Button>
-        <Button mode="text" labelStyle={styles.text} onPress={() => state.backToDocumentation()}>
+        <Button
+          mode="text"
+          hitSlop={buttonSlop}
+          labelStyle={styles.text}
+          onPress={() => state.backToDocumentation()}
+        >
           Back to documentation
         </Button>
       </View>
@@ -57,8 +71,7 @@ export function BrowserTab({ state, shown }: { state: BrowserTabState; shown: bo
     <View
       testID="browser-tab"
       pointerEvents={shown ? 'auto' : 'none'}
-      accessibilityElementsHidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      {...hiddenSubtreeProps(!shown)}
       style={[StyleSheet.absoluteFill, !shown && styles.hidden]}
     >
       <WebControllerView controller={state.webController} style={styles.page} />
@@ -66,14 +79,17 @@ export function BrowserTab({ state, shown }: { state: BrowserTabState; shown: bo
       <Observe>
         {() => {
           const progress = state.loadingProgress.value;
+          const loading = progress < 100;
           return (
-            <View pointerEvents="none" style={styles.progress}>
+            // A bar that is gone from sight is gone for a screen reader too.
+            <View pointerEvents="none" style={styles.progress} {...hiddenSubtreeProps(!loading)}>
               {/* Until the web view gives a figure (a browser's frame gives none) it runs. */}
               <ProgressBar
                 testID="page-loading"
+                accessibilityLabel="Loading page"
                 progress={progress / 100}
                 indeterminate={progress === 0}
-                visible={progress < 100}
+                visible={loading}
                 style={styles.bar}
               />
             </View>

@@ -21,6 +21,8 @@ export function GoogleSignInButton({ onPress }: { onPress: () => void }) {
         accessibilityRole="button"
         accessibilityLabel={googleSignInLabel}
         onPress={onPress}
+        // 48 high to the touch; what is drawn keeps the button's 36.
+        hitSlop={{ top: (48 - height) / 2, bottom: (48 - height) / 2 }}
         rippleColor={pressFeedback}
         underlayColor={pressFeedback}
         borderless
@@ -52,7 +54,8 @@ const styles = StyleSheet.create({
     }),
   },
   face: {
-    height,
+    // Grows with a label that large text makes taller than the logo.
+    minHeight: height,
     borderRadius: cornerRadius,
     paddingHorizontal: 8,
     justifyContent: 'center',
@@ -66,6 +69,7 @@ const styles = StyleSheet.create({
   },
   logo: { height, width: height, borderRadius: 8, marginRight: 10 },
   label: {
+    flexShrink: 1,
     fontSize: 14,
     color: `rgba(0, 0, 0, ${229 / 255})`,
     backgroundColor: 'transparent',

@@ -689,7 +689,11 @@ describe('the bottom bar and the logout dialog', () => {
     ).toBeTruthy();
     // Under the dialog, the home screen is hidden from accessibility.
     expect(screen.getByTestId('saved-pages-screen', { includeHiddenElements: true })).toBeTruthy();
-    expect([selected('Home'), selected('Saved'), selected('Logout')]).toEqual([false, true, false]);
+    expect([selected('Home'), selected('Saved'), selected('Logout')]).toEqual([
+      false,
+      true,
+      undefined,
+    ]);
 
     await act(async () => fireEvent.press(screen.getByText('Cancel')));
     await act(async () => jest.advanceTimersByTime(300));

@@ -1,5 +1,5 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect } from 'react';
 import {
   ActivityIndicator,
   BackHandler,
@@ -14,9 +14,11 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
 import { onReturnToForeground } from '../platform/app_state';
+import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
 import type { IconName } from '../platform/icons/glyph_map';
+import { keyHandlerProps } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { ObservableFlag, ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
@@ -30,7 +32,7 @@ import {
   type NavigationDecision,
   type NavigationRequest,
 } from '../platform/web_view/web_controller';
-import { customFont, palette } from '../theme';
+import { customFont } from '../theme';
 import { BrowserTab } from './browser_tab';
 import { OutsideAppRequests } from './outside_app_dialog';
 import { PageTitles } from './page_titles';
@@ -74,7 +76,7 @@ export class HomeScreenState extends ScreenState {
   /** The address of the main frame's document, as its last commit told. */
   private documentUrl: string | null = null;
   private goingBack: GoingBack = null;
-  readonly isOffline = this.authController.isOffline;
+  readonly isOffline = this.authController.offline.isOffline;
   private stopFollowingForeground: (() => void) | null = null;
   private stopFollowingNetwork: (() => void) | null = null;
 
@@ -302,46 +304,76 @@ export class HomeScreenState extends ScreenState {
 
   showLogoutDialog(): void {
     const { authController } = this;
-    const waiting = authController.waitingSaves().length;
+    const waiting = authController.offline.waitingSaves().length;
     void screenServices.showDialog({
       title: 'Logout?',
-      body: waiting === 0 ? logoutMessage : `${logoutMessage}\n\n${waitingMessage(waiting)}`,
-      bodyStyle: styles.dialogBody,
+      content: <LogoutMessage waiting={waiting} />,
       actions: [
-        <Button
-          key="cancel"
-          mode="elevated"
-          labelStyle={styles.cancelLabel}
-          onPress={() => screenServices.goBack()}
-        >
-          Cancel
-        </Button>,
+        <MutedButton key="cancel" label="Cancel" onPress={() => screenServices.goBack()} />,
         <Button
           key="logout"
           mode="elevated"
+          hitSlop={dialogButtonSlop}
           labelStyle={styles.customLabel}
           onPress={() => void authController.signOut()}
         >
           Logout
         </Button>,
-        <Observe key="delete-account">
-          {() =>
-            authController.isDeleting.value ? (
-              <ActivityIndicator testID="delete-account-busy" />
-            ) : (
-              <Button
-                mode="elevated"
-                labelStyle={styles.warningLabel}
-                onPress={() => void authController.deleteAccount()}
-              >
-                Delete Account
-              </Button>
-            )
-          }
-        </Observe>,
+        <DeleteAccountAction key="delete-account" authController={authController} />,
       ],
     });
   }
+}
+
+// Paper's buttons are 40 high: the slop makes them 48 without changing what is drawn.
+const dialogButtonSlop = { top: 4, bottom: 4 };
+
+// The dialog's parts are components of their own, so that they follow the colour scheme while
+// the dialog is open.
+function LogoutMessage({ waiting }: { waiting: number }) {
+  const palette = usePalette();
+  const text = waiting === 0 ? logoutMessage : `${logoutMessage}\n\n${waitingMessage(waiting)}`;
+  return <Text style={[styles.dialogBody, { color: palette.grey }]}>{text}</Text>;
+}
+
+function MutedButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const palette = usePalette();
+  return (
+    <Button
+      mode="elevated"
+      hitSlop={dialogButtonSlop}
+      labelStyle={[styles.customLabel, { color: palette.grey }]}
+      onPress={onPress}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function DeleteAccountAction({ authController }: { authController: AuthController }) {
+  const palette = usePalette();
+  return (
+    <Observe>
+      {() =>
+        authController.isDeleting.value ? (
+          <ActivityIndicator
+            testID="delete-account-busy"
+            accessibilityLabel="Deleting"
+            color={palette.spinner}
+          />
+        ) : (
+          <Button
+            mode="elevated"
+            hitSlop={dialogButtonSlop}
+            labelStyle={[styles.customLabel, { color: palette.amber900 }]}
+            onPress={() => void authController.deleteAccount()}
+          >
+            Delete Account
+          </Button>
+        )
+      }
+    </Observe>
+  );
 }
 
 const barItems: readonly { label: string; icon: IconName }[] = [
@@ -351,12 +383,49 @@ const barItems: readonly { label: string; icon: IconName }[] = [
   { label: 'Logout', icon: 'logout' },
 ];
 
+interface BarItemProps {
+  state: HomeScreenState;
+  index: number;
+}
+
+function BarItem({ state, index }: BarItemProps) {
+  const theme = useTheme();
+  const { label, icon } = barItems[index]!;
+  // The Logout item opens a dialog: a button beside the tabs, not a tab.
+  const isTab = index !== 2;
+  const selected = index === state.selectedIndex;
+  const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
+  const press = () => state.onTabTapped(index);
+  return (
+    <Pressable
+      testID={`tab-${label}`}
+      accessibilityRole={isTab ? 'tab' : 'button'}
+      accessibilityLabel={label}
+      accessibilityState={isTab ? { selected } : undefined}
+      // The web build reads the selection from this one.
+      aria-selected={isTab ? selected : undefined}
+      android_ripple={{ borderless: true }}
+      style={styles.barItem}
+      onPress={press}
+      // A browser presses only buttons with Space; a tab takes it too.
+      {...keyHandlerProps(({ key }) => {
+        if (key !== ' ') return false;
+        press();
+        return true;
+      })}
+    >
+      <AppIcon name={icon} size={selected ? 24 : 12} color={color} aria-hidden />
+      <Text style={[styles.barLabel, { fontSize: selected ? 12 : 8, color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
 function BottomBar({ state }: { state: HomeScreenState }) {
   const theme = useTheme();
   const { bottom } = useSafeAreaInsets();
   return (
     <View
-      accessibilityRole="tablist"
+      testID="bottom-bar"
       style={[
         styles.bar,
         // Elevation draws a shadow on Android only; elsewhere a line marks the bar's edge.
@@ -367,26 +436,11 @@ function BottomBar({ state }: { state: HomeScreenState }) {
         { backgroundColor: theme.colors.surface, paddingBottom: bottom },
       ]}
     >
-      {barItems.map(({ label, icon }, index) => {
-        const selected = index === state.selectedIndex;
-        const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
-        return (
-          <Pressable
-            key={label}
-            testID={`tab-${label}`}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            // The web build reads the selection from this one.
-            aria-selected={selected}
-            android_ripple={{ borderless: true }}
-            style={styles.barItem}
-            onPress={() => state.onTabTapped(index)}
-          >
-            <AppIcon name={icon} size={selected ? 24 : 12} color={color} />
-            <Text style={[styles.barLabel, { fontSize: selected ? 12 : 8, color }]}>{label}</Text>
-          </Pressable>
-        );
-      })}
+      <View accessibilityRole="tablist" style={styles.tabs}>
+        <BarItem state={state} index={0} />
+        <BarItem state={state} index={1} />
+      </View>
+      <BarItem state={state} index={2} />
     </View>
   );
 }
@@ -398,7 +452,7 @@ function AddFace({ busy, size, color }: FaceProps & { busy: ObservableFlag }) {
     <Observe>
       {() =>
         busy.value ? (
-          <ActivityIndicator testID="add-button-busy" color={color} />
+          <ActivityIndicator testID="add-button-busy" accessibilityLabel="Saving" color={color} />
         ) : (
           <AppIcon name="add" size={size} color={color} />
         )
@@ -427,7 +481,13 @@ function AddButton({ state }: { state: HomeScreenState }) {
 export function HomeScreen() {
   const state = useScreenState(() => new HomeScreenState());
   const theme = useTheme();
+  const navigation = useNavigation();
   const browserShown = state.selectedIndex === 0;
+
+  // The web page's title names the tab in view.
+  useEffect(() => {
+    navigation.setOptions({ title: browserShown ? 'Documentation' : 'Saved pages' });
+  }, [navigation, browserShown]);
 
   // Only while the home screen is on top: a dialog above it takes Back for itself.
   useFocusEffect(
@@ -466,10 +526,9 @@ const styles = StyleSheet.create({
   fab: { position: 'absolute', right: 16, bottom: 16 },
   bar: { flexDirection: 'row', elevation: 4, minHeight: 56 },
   barEdge: { borderTopWidth: 1 },
+  tabs: { flex: 2, flexDirection: 'row' },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
   barLabel: { fontFamily: customFont },
-  dialogBody: { color: palette.grey, fontFamily: customFont },
-  cancelLabel: { color: palette.grey, fontFamily: customFont },
+  dialogBody: { fontFamily: customFont, textAlign: 'center' },
   customLabel: { fontFamily: customFont },
-  warningLabel: { color: palette.amber900, fontFamily: customFont },
 });

@@ -317,9 +317,15 @@ describe('SavedPagesScreen', () => {
 
       expect(rowTitles()).toEqual([a, b]);
       expect(screen.getByText('Bee')).toBeTruthy();
-      expect(screen.getByLabelText('Waiting to be saved')).toBeTruthy();
+      // Read as part of the row: the mark only draws.
+      const waitingRow = screen.getByTestId('saved-page-1');
+      expect(waitingRow.props.accessibilityLabel).toBe(`Bee, ${b}, waiting to be saved`);
+      expect(screen.getByTestId('waiting-mark', { includeHiddenElements: true })).toBeTruthy();
       expect(screen.getByTestId('remove-0')).toBeTruthy();
       expect(screen.queryByTestId('remove-1')).toBeNull();
+      expect(
+        waitingRow.props.accessibilityActions.map(({ name }: { name: string }) => name),
+      ).not.toContain('remove');
     });
   });
 

@@ -1,34 +1,26 @@
-import { memo, useDeferredValue, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
-import { Button, List, Menu, Text, TextInput, useTheme } from 'react-native-paper';
+import { memo, useDeferredValue, useEffect } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { StoredDocument } from '../platform/backend/backend';
 import { AuthController } from '../controllers/auth_controller';
 import type { WaitingSave } from '../controllers/outbox';
 import type { SavedListCopy } from '../controllers/saved_list_copy';
 import { savedEntriesOf } from '../controllers/saved_pages';
+import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
-import type { IconName } from '../platform/icons/glyph_map';
 import { useDesignUnits } from '../platform/design_units';
+import { moveFocusTo } from '../platform/keyboard';
 import { log } from '../platform/log';
-import { screenServices } from '../platform/navigation/screen_services';
 import { ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
 import { usePullToRefresh } from '../platform/pull_to_refresh';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
-import { copyToClipboard, shareAddress } from '../platform/sharing';
 import { openUrl } from '../platform/url_opener';
-import { appTheme, customFont, palette } from '../theme';
+import { appThemes, customFont } from '../theme';
 import { filterRows, savedRows, type SavedRow } from './saved_page_filter';
+import { RowMenuView, SavedPageRow, type RowMenu, type RowOwner } from './saved_page_row';
 
 /** Where rows come from when the record could not be loaded: the list kept on the device. */
 export interface FromDevice {
@@ -54,18 +46,18 @@ export function waitingRows(saves: readonly WaitingSave[], from: number): SavedR
   ).map((row, i) => ({ ...row, index: from + i, waiting: true }));
 }
 
-/** The row whose menu is open, with the place of the long press that opened it. */
-interface RowMenu {
-  row: SavedRow;
-  rowDeletingIndex: ObservableInt;
-  anchor: { x: number; y: number };
-}
-
-export class SavedPagesScreenState extends ScreenState {
+export class SavedPagesScreenState extends ScreenState implements RowOwner {
   readonly authController = ControllerRegistry.find(AuthController);
   /** What the reader typed into the search field. */
   query = '';
   menu: RowMenu | null = null;
+  /** The row views on screen by their index, to give one the focus after a removal. */
+  private readonly rowViews = new Map<number, View>();
+  /** What shows when no row is left. */
+  private emptyView: View | null = null;
+  /** The index of the row just removed, until the focus has moved to the row after it. */
+  private focusAfterRemoval: number | null = null;
+  private lastShown: readonly SavedRow[] = [];
   /** A load that this screen started is under way. */
   private reloading = false;
   private rowsOf: {
@@ -78,6 +70,10 @@ export class SavedPagesScreenState extends ScreenState {
     query: string;
     result: readonly SavedRow[];
   } | null = null;
+
+  constructor(readonly readHere?: (address: string) => void) {
+    super();
+  }
 
   initState(): void {
     // Coming back to the tab after a failed load is a request to try again.
@@ -100,29 +96,33 @@ export class SavedPagesScreenState extends ScreenState {
       );
   }
 
-  /** Read on every build; the rows are made once for each loaded record and waiting list. */
+  /**
+   * Read on every build; the rows are made once for each loaded record, or copy of it on the
+   * device, and list of waiting saves.
+   */
   savedList(): SavedList {
-    const { userData, recordLoadFailed, savedListCopy, loadFailedForNetwork } = this.authController;
-    const waiting = this.authController.waitingSaves();
+    const { userData, recordLoadFailed, offline } = this.authController;
+    const { copy } = offline;
+    const waiting = offline.waitingSaves();
     if (this.reloading) return { kind: 'loading' };
-    if (recordLoadFailed && !savedListCopy) return { kind: 'failed' };
+    if (recordLoadFailed && !copy) return { kind: 'failed' };
     if (!recordLoadFailed && userData === null) return { kind: 'loading' };
-    const source = recordLoadFailed ? savedListCopy! : userData![0];
+    const source = recordLoadFailed ? copy : userData?.[0];
     // An account without a record has saved nothing yet.
     if (!source) return { kind: 'rows', rows: waitingRows(waiting, 0) };
     if (this.rowsOf?.source !== source || this.rowsOf.waiting !== waiting) {
       let list: SavedList;
       try {
-        const { pages, titles } = 'loadedAt' in source ? source.entries : savedEntriesOf(source);
+        const fromDevice = 'loadedAt' in source;
+        const { pages, titles } = fromDevice ? source.entries : savedEntriesOf(source);
         const rows = [...savedRows(pages, titles), ...waitingRows(waiting, pages.length)];
-        list =
-          'loadedAt' in source
-            ? {
-                kind: 'rows',
-                rows,
-                fromDevice: { loadedAt: source.loadedAt, offline: loadFailedForNetwork },
-              }
-            : { kind: 'rows', rows };
+        list = fromDevice
+          ? {
+              kind: 'rows',
+              rows,
+              fromDevice: { loadedAt: source.loadedAt, offline: offline.loadFailedForNetwork },
+            }
+          : { kind: 'rows', rows };
       } catch {
         list = { kind: 'unreadable' };
       }
@@ -136,6 +136,7 @@ export class SavedPagesScreenState extends ScreenState {
     if (this.filtered?.rows !== rows || this.filtered.query !== query) {
       this.filtered = { rows, query, result: filterRows(rows, query) };
     }
+    this.lastShown = this.filtered.result;
     return this.filtered.result;
   }
 
@@ -152,7 +153,30 @@ export class SavedPagesScreenState extends ScreenState {
     await this.authController.delete(index, address);
     this.setState(() => {
       rowDeletingIndex.value = -1;
+      this.focusAfterRemoval = index;
     });
+  }
+
+  emptyViewChanged(view: View | null): void {
+    this.emptyView = view;
+  }
+
+  rowViewChanged(index: number, view: View | null): void {
+    if (view) this.rowViews.set(index, view);
+    else this.rowViews.delete(index);
+  }
+
+  /**
+   * Once the list is built again after a removal, the focus, which was on the removed row or its
+   * menu, goes to the row that took its place, else the last row, else what shows of no rows.
+   */
+  placeFocusAfterRemoval(rowsShown: boolean): void {
+    const removed = this.focusAfterRemoval;
+    if (removed === null) return;
+    this.focusAfterRemoval = null;
+    const rows = rowsShown ? this.lastShown : [];
+    const next = rows.find((row) => row.index >= removed) ?? rows[rows.length - 1];
+    moveFocusTo(next ? this.rowViews.get(next.index) : this.emptyView);
   }
 
   /** Nothing catches the failure: it goes to the platform's report of uncaught errors. */
@@ -166,175 +190,27 @@ export class SavedPagesScreenState extends ScreenState {
     });
   }
 
-  closeMenu(): void {
+  closeMenu(returnFocus = true): void {
+    const { menu } = this;
     this.setState(() => {
       this.menu = null;
     });
+    if (returnFocus && menu) moveFocusTo(this.rowViews.get(menu.row.index));
   }
-
-  async share({ address, title }: SavedRow): Promise<void> {
-    try {
-      await shareAddress(address, title);
-    } catch (error) {
-      screenServices.showSnackbar('Error', 'This address could not be shared here.');
-      log(`Error occured while sharing. ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-
-  async copy({ address }: SavedRow): Promise<void> {
-    try {
-      await copyToClipboard(address);
-      screenServices.showSnackbar('Success', 'Address copied.');
-    } catch (error) {
-      screenServices.showSnackbar('Error', 'The address could not be copied.');
-      log(`Error occured while copying. ${error instanceof Error ? error.message : String(error)}`);
-    }
-  }
-}
-
-interface RowProps {
-  state: SavedPagesScreenState;
-  row: SavedRow;
-}
-
-// Memoised: typing into the search field builds the list again, and rows that stay are kept.
-const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps) {
-  const { index, address, title, waiting } = row;
-  const units = useDesignUnits();
-  const [rowDeletingIndex] = useState(() => new ObservableInt(-1));
-  const { isDeleting } = state.authController;
-
-  return (
-    <List.Item
-      testID={`saved-page-${index}`}
-      title={title ?? address}
-      titleNumberOfLines={0}
-      titleStyle={styles.rowTitle}
-      description={title === undefined ? undefined : address}
-      descriptionNumberOfLines={2}
-      descriptionStyle={styles.rowAddress}
-      onPress={() => void state.open(address)}
-      onLongPress={({ nativeEvent }: GestureResponderEvent) =>
-        state.openMenu({
-          row,
-          rowDeletingIndex,
-          anchor: { x: nativeEvent.pageX, y: nativeEvent.pageY },
-        })
-      }
-      right={() =>
-        waiting ? (
-          <WaitingMark />
-        ) : (
-          <Pressable
-            testID={`remove-${index}`}
-            accessibilityRole="button"
-            accessibilityLabel="Remove from saved pages"
-            android_ripple={{ borderless: true }}
-            style={styles.removeControl}
-            onPress={() => void state.remove(index, address, rowDeletingIndex)}
-          >
-            <Observe>
-              {() =>
-                isDeleting.value && rowDeletingIndex.value === index ? (
-                  <View
-                    testID={`remove-spinner-${index}`}
-                    style={[styles.spinnerBox, { width: units.w(20), height: units.h(20) }]}
-                  >
-                    <ActivityIndicator />
-                  </View>
-                ) : (
-                  <AppIcon name="bookmark-remove" size={24} color={palette.amber900} />
-                )
-              }
-            </Observe>
-          </Pressable>
-        )
-      }
-    />
-  );
-});
-
-/** The mark of a save that waits for the connection. */
-function WaitingMark() {
-  const theme = useTheme();
-  return (
-    <View accessible accessibilityLabel="Waiting to be saved" style={styles.removeControl}>
-      <AppIcon name="schedule" size={24} color={theme.colors.onSurfaceVariant} />
-    </View>
-  );
-}
-
-function RowMenuView({ state, onReadHere }: ContentProps) {
-  const { menu } = state;
-  if (!menu) return null;
-  const { row, rowDeletingIndex } = menu;
-  // Each item closes the menu first: what it starts may show a banner or leave the app.
-  const item = (testID: string, title: string, icon: IconName, run: () => void) => (
-    <Menu.Item
-      testID={testID}
-      title={title}
-      leadingIcon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
-      onPress={() => {
-        state.closeMenu();
-        run();
-      }}
-    />
-  );
-  return (
-    <Menu visible anchor={menu.anchor} onDismiss={() => state.closeMenu()}>
-      {item('row-menu-open', 'Open', 'open-in-new', () => void state.open(row.address))}
-      {onReadHere
-        ? item('row-menu-read-here', 'Read here', 'menu-book', () => onReadHere(row.address))
-        : null}
-      {item('row-menu-share', 'Share', 'share', () => void state.share(row))}
-      {item('row-menu-copy', 'Copy address', 'content-copy', () => void state.copy(row))}
-      {row.waiting
-        ? null
-        : item(
-            'row-menu-remove',
-            'Remove',
-            'bookmark-remove',
-            () => void state.remove(row.index, row.address, rowDeletingIndex),
-          )}
-    </Menu>
-  );
 }
 
 const emptyTitle = 'No Pages to show. ';
 const emptyHint =
   "Click on the '+' button on the home page, to add to Saved pages, so you can refer them later.";
 
-function EmptyState() {
-  const units = useDesignUnits();
-  return (
-    <View testID="saved-pages-empty" style={[styles.centered, styles.emptyMargins]}>
-      <Text style={[styles.emptyTitle, { fontSize: units.sp(24) }]}>{emptyTitle}</Text>
-      <View style={{ height: units.h(20) }} />
-      <Text style={[styles.emptyHint, { fontSize: units.sp(14) }]}>{emptyHint}</Text>
-    </View>
-  );
-}
-
-// The field's label and text take their font from the theme's body font.
-const searchFieldTheme = {
-  fonts: { bodyLarge: { ...appTheme.fonts.bodyLarge, fontFamily: customFont } },
-};
-
-const searchIcon = ({ size, color }: { size: number; color: string }) => (
-  <AppIcon name="search" size={size} color={color} />
-);
-const clearIcon = ({ size, color }: { size: number; color: string }) => (
-  <AppIcon name="close" size={size} color={color} />
-);
-
-interface ContentProps {
-  state: SavedPagesScreenState;
-  /** Opens an address in the app's documentation browser. */
-  onReadHere?: (address: string) => void;
-}
-
 /** Says that the list is the one kept on the device, and from when; "Try again" beside it. */
-function FromDeviceLine({ state, fromDevice }: ContentProps & { fromDevice: FromDevice }) {
+function FromDeviceLine({
+  state,
+  fromDevice,
+}: {
+  state: SavedPagesScreenState;
+  fromDevice: FromDevice;
+}) {
   const theme = useTheme();
   const when = new Date(fromDevice.loadedAt).toLocaleString(undefined, {
     dateStyle: 'medium',
@@ -349,23 +225,75 @@ function FromDeviceLine({ state, fromDevice }: ContentProps & { fromDevice: From
       style={[styles.fromDevice, { backgroundColor: theme.colors.surfaceVariant }]}
     >
       <Text style={[styles.fromDeviceText, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
-      <Button mode="text" labelStyle={styles.retryLabel} onPress={() => state.reload()}>
+      <Button
+        mode="text"
+        // 48 high to the touch, 40 as drawn.
+        hitSlop={{ top: 4, bottom: 4 }}
+        labelStyle={styles.retryLabel}
+        onPress={() => state.reload()}
+      >
         Try again
       </Button>
     </View>
   );
 }
 
-function SavedPagesContent({ state, onReadHere }: ContentProps) {
+function EmptyState({ state }: { state: SavedPagesScreenState }) {
+  const units = useDesignUnits();
+  return (
+    <View
+      ref={(view) => state.emptyViewChanged(view)}
+      testID="saved-pages-empty"
+      // Read as one; it can take the focus when the last row is removed, but is no Tab stop.
+      accessible
+      tabIndex={-1}
+      style={[styles.centered, styles.emptyMargins]}
+    >
+      <Text style={[styles.emptyTitle, { fontSize: units.sp(24) }]}>{emptyTitle}</Text>
+      <View style={{ height: units.h(20) }} />
+      <Text style={[styles.emptyHint, { fontSize: units.sp(14) }]}>{emptyHint}</Text>
+    </View>
+  );
+}
+
+// The field's label and text take their font from the theme's body font (the same in both
+// schemes).
+const searchFieldTheme = {
+  fonts: { bodyLarge: { ...appThemes.light.fonts.bodyLarge, fontFamily: customFont } },
+};
+
+const searchIcon = ({ size, color }: { size: number; color: string }) => (
+  <AppIcon name="search" size={size} color={color} />
+);
+// The field's icon only draws: it is no control of its own.
+const decorative = {
+  accessible: false,
+  focusable: false,
+  tabIndex: -1,
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+const clearIcon = ({ size, color }: { size: number; color: string }) => (
+  <AppIcon name="close" size={size} color={color} />
+);
+
+function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
   // The field shows each key at once; the list follows as soon as it can, and a key typed while
   // it renders interrupts it.
   const query = useDeferredValue(state.query);
+  const palette = usePalette();
   const list = state.savedList();
+  const rowsShown = list.kind === 'rows' && list.rows.length > 0;
+  useEffect(() => state.placeFocusAfterRemoval(rowsShown));
 
   if (list.kind === 'loading') {
     return (
       <View testID="saved-pages-loading" style={styles.centered}>
-        <ActivityIndicator size="large" />
+        <ActivityIndicator
+          size="large"
+          accessibilityLabel="Loading saved pages"
+          color={palette.spinner}
+        />
       </View>
     );
   }
@@ -375,6 +303,8 @@ function SavedPagesContent({ state, onReadHere }: ContentProps) {
         <Text style={styles.emptyHint}>Your saved pages could not be loaded.</Text>
         <Button
           mode="elevated"
+          // 48 high to the touch, 40 as drawn.
+          hitSlop={{ top: 4, bottom: 4 }}
           style={styles.retry}
           labelStyle={styles.retryLabel}
           onPress={() => state.reload()}
@@ -398,7 +328,7 @@ function SavedPagesContent({ state, onReadHere }: ContentProps) {
     return (
       <>
         {fromDevice}
-        <EmptyState />
+        <EmptyState state={state} />
       </>
     );
   }
@@ -411,14 +341,18 @@ function SavedPagesContent({ state, onReadHere }: ContentProps) {
         mode="outlined"
         dense
         label="Search saved pages"
+        // Paper draws the label but does not name the field with it.
+        accessibilityLabel="Search saved pages"
         value={state.query}
         onChangeText={(text) => state.search(text)}
-        left={<TextInput.Icon icon={searchIcon} />}
+        left={<TextInput.Icon icon={searchIcon} {...decorative} />}
         right={
           state.query ? (
             <TextInput.Icon
               icon={clearIcon}
               accessibilityLabel="Clear the search"
+              // Paper's icon buttons in a field are 40 by 40 as drawn.
+              hitSlop={{ top: 4, bottom: 4, left: 4, right: 4 }}
               onPress={() => state.search('')}
             />
           ) : undefined
@@ -429,7 +363,7 @@ function SavedPagesContent({ state, onReadHere }: ContentProps) {
         theme={searchFieldTheme}
       />
       <SavedRows state={state} rows={state.shownRows(list.rows, query)} query={query} />
-      <RowMenuView state={state} onReadHere={onReadHere} />
+      <RowMenuView state={state} />
     </>
   );
 }
@@ -444,6 +378,8 @@ interface SavedRowsProps {
 // filtered rows are there.
 const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps) {
   const refresh = usePullToRefresh();
+  const palette = usePalette();
+  const theme = useTheme();
   return (
     <FlatList
       testID="saved-pages-list"
@@ -462,7 +398,13 @@ const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps
       }
       refreshControl={
         refresh ? (
-          <RefreshControl refreshing={refresh.refreshing} onRefresh={refresh.onRefresh} />
+          <RefreshControl
+            refreshing={refresh.refreshing}
+            onRefresh={refresh.onRefresh}
+            colors={[palette.spinner]}
+            tintColor={palette.spinner}
+            progressBackgroundColor={theme.colors.elevation.level3}
+          />
         ) : undefined
       }
     />
@@ -471,7 +413,7 @@ const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps
 
 /** The saved pages of the signed-in account, one row each, in the stored order. */
 export function SavedPagesScreen({ onReadHere }: { onReadHere?: (address: string) => void }) {
-  const state = useScreenState(() => new SavedPagesScreenState());
+  const state = useScreenState(() => new SavedPagesScreenState(onReadHere));
   return (
     <View testID="saved-pages-screen" style={styles.page}>
       <Text style={styles.header}>Saved Pages</Text>
@@ -480,8 +422,8 @@ export function SavedPagesScreen({ onReadHere }: { onReadHere?: (address: string
         <Observe>
           {() => {
             void state.authController.userDataChanges.value;
-            void state.authController.outbox.changes.value;
-            return <SavedPagesContent state={state} onReadHere={onReadHere} />;
+            void state.authController.offline.outbox.changes.value;
+            return <SavedPagesContent state={state} />;
           }}
         </Observe>
       </View>
@@ -513,14 +455,10 @@ const styles = StyleSheet.create({
   },
   fromDeviceText: { flex: 1, fontFamily: customFont, fontSize: 13 },
   retryLabel: { fontFamily: customFont },
-  rowTitle: { fontFamily: customFont },
-  rowAddress: { fontFamily: customFont, fontSize: 12, color: palette.grey },
   search: { marginHorizontal: 12, marginVertical: 8 },
   // The add button floats over the list's end: the last row scrolls clear of it (its 56, its 16
   // from the edge, and as much again).
   listContent: { paddingBottom: 88 },
   emptyMargins: { paddingHorizontal: 16 },
   noMatch: { marginTop: 24, paddingHorizontal: 16 },
-  removeControl: { justifyContent: 'center', alignItems: 'center', minWidth: 40, minHeight: 40 },
-  spinnerBox: { justifyContent: 'center', alignItems: 'center' },
 });

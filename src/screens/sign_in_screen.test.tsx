@@ -132,7 +132,8 @@ describe('SignInScreen', () => {
     ).toBeTruthy();
     expect(dialog.queryAllByRole('button')).toEqual([]);
 
-    fireEvent.press(screen.getByTestId('dialog-scrim'));
+    // The scrim is for a tap alone: a screen reader closes the dialog with Back.
+    fireEvent.press(screen.getByTestId('dialog-scrim', { includeHiddenElements: true }));
     await act(async () => jest.advanceTimersByTime(dialogFadeMs));
     await act(async () => jest.advanceTimersByTime(dialogFadeMs));
 

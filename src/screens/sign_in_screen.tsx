@@ -1,14 +1,22 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../controllers/auth_controller';
+import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
 import { useDesignUnits } from '../platform/design_units';
 import { Observe } from '../platform/state/observe';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
-import { customFont, palette } from '../theme';
+import { customFont } from '../theme';
 import { GoogleSignInButton } from './google_sign_in_button';
 
 export const aboutDialogTitle = 'We are not from the Quorvel team.';
@@ -34,16 +42,21 @@ export class SignInScreenState extends ScreenState {
 /** Why the app asks for a sign-in; a component of its own so it follows the design units. */
 export function AboutDialogBody() {
   const { h, sp } = useDesignUnits();
+  const palette = usePalette();
   const theme = useTheme();
-  const color = theme.colors.onSurfaceVariant;
+  const lines = useLineLimit();
+  const color = palette.aboutText;
   return (
     <View style={styles.aboutColumn}>
       <View
         testID="about-explanation"
-        style={[styles.explanationBox, { padding: sp(8), margin: sp(8) }]}
+        style={[
+          styles.explanationBox,
+          { padding: sp(8), margin: sp(8), backgroundColor: palette.blue50 },
+        ]}
       >
         <Text
-          numberOfLines={14}
+          numberOfLines={lines(14)}
           ellipsizeMode="clip"
           style={[styles.explanation, { fontSize: sp(12), color }]}
         >
@@ -52,9 +65,9 @@ export function AboutDialogBody() {
       </View>
       <View style={{ height: h(10) }} />
       <Text
-        numberOfLines={2}
+        numberOfLines={lines(2)}
         ellipsizeMode="clip"
-        style={[styles.note, { fontSize: sp(8), color }]}
+        style={[styles.note, { fontSize: sp(8), color: theme.colors.onSurfaceVariant }]}
       >
         {note}
       </Text>
@@ -62,20 +75,32 @@ export function AboutDialogBody() {
   );
 }
 
+/**
+ * The line limits of the design hold at the system's default text size, where the texts fit
+ * them; with larger text the texts keep all their lines and the page scrolls.
+ */
+function useLineLimit(): (lines: number) => number | undefined {
+  const { fontScale } = useWindowDimensions();
+  return (lines) => (fontScale > 1 ? undefined : lines);
+}
+
 function WelcomeView({ state }: { state: SignInScreenState }) {
   const { h, sp } = useDesignUnits();
   const theme = useTheme();
+  const lines = useLineLimit();
   const color = theme.colors.onSurface;
   const heading = [styles.heading, { color }];
   return (
-    <View testID="sign-in-welcome" style={styles.welcome}>
+    <ScrollView testID="sign-in-welcome" style={styles.page} contentContainerStyle={styles.welcome}>
       <Text style={[heading, { fontSize: sp(20) }]}>Welcome</Text>
       <Text style={[heading, { fontSize: sp(20) }]}>to</Text>
-      <Text style={[heading, { fontSize: sp(40) }]}>Quorvel Docs</Text>
+      <Text role="heading" style={[heading, { fontSize: sp(40) }]}>
+        Quorvel Docs
+      </Text>
       <View style={{ height: h(20) }} />
       <View style={styles.subtitleRow}>
         <Text
-          numberOfLines={2}
+          numberOfLines={lines(2)}
           ellipsizeMode="clip"
           style={[styles.subtitle, { fontSize: sp(16), color }]}
         >
@@ -93,13 +118,14 @@ function WelcomeView({ state }: { state: SignInScreenState }) {
       <View style={{ height: h(60) }} />
       <GoogleSignInButton onPress={() => state.signIn()} />
       <View style={{ height: h(80) }} />
-    </View>
+    </ScrollView>
   );
 }
 
 export function SignInScreen() {
   const state = useScreenState(() => new SignInScreenState());
   const theme = useTheme();
+  const palette = usePalette();
   return (
     <View
       testID="sign-in-screen"
@@ -109,7 +135,11 @@ export function SignInScreen() {
         {() =>
           state.authController.isAuthenticating.value ? (
             <View style={styles.spinner}>
-              <ActivityIndicator testID="sign-in-spinner" />
+              <ActivityIndicator
+                testID="sign-in-spinner"
+                accessibilityLabel="Signing in"
+                color={palette.spinner}
+              />
             </View>
           ) : (
             <WelcomeView state={state} />
@@ -123,7 +153,7 @@ export function SignInScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  welcome: { flex: 1, width: '100%', alignItems: 'center', justifyContent: 'center' },
+  welcome: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
   heading: { fontFamily: customFont, fontWeight: '600' },
   subtitleRow: {
     alignSelf: 'stretch',
@@ -133,7 +163,7 @@ const styles = StyleSheet.create({
   },
   subtitle: { flex: 1, fontFamily: customFont, fontWeight: '600', textAlign: 'center' },
   aboutColumn: { alignItems: 'center' },
-  explanationBox: { backgroundColor: palette.blue50, borderRadius: 22 },
+  explanationBox: { borderRadius: 22 },
   explanation: { fontFamily: customFont, fontWeight: '400' },
   note: { fontFamily: customFont, fontWeight: '600' },
 });

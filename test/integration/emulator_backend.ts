@@ -1,5 +1,15 @@
 // Runs the app's own backend code, over the real firebase SDK, against the local emulators.
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import type { FirebaseApp } from 'firebase/app';
+// The admin environment runs the full client.
+import {
+  collection,
+  getDocs,
+  query,
+  where,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
 import { getAuth } from 'firebase/auth';
 import { getFirestore } from 'firebase/firestore/lite';
 
@@ -119,4 +129,18 @@ export function captureLog() {
     lines.push(String(line));
   });
   return { lines, restore: () => spy.mockRestore() };
+}
+
+/** The records of `uid` as the backend behind `admin` holds them, read past the rules. */
+export async function storedRecordsOf(
+  admin: RulesTestEnvironment,
+  uid: string,
+): Promise<{ docId: string; data: DocumentData }[]> {
+  let records: { docId: string; data: DocumentData }[] = [];
+  await admin.withSecurityRulesDisabled(async (context) => {
+    const db = context.firestore() as unknown as Firestore;
+    const snapshot = await getDocs(query(collection(db, 'user'), where('id', '==', uid)));
+    records = snapshot.docs.map((stored) => ({ docId: stored.id, data: stored.data() }));
+  });
+  return records;
 }

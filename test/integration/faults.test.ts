@@ -2,21 +2,11 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 // The admin environment runs the full client; the phones run the app's own, the lite one.
-import {
-  collection,
-  deleteField,
-  doc,
-  getDocs,
-  query,
-  setLogLevel,
-  updateDoc,
-  where,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
+import { deleteField, doc, setLogLevel, updateDoc, type Firestore } from 'firebase/firestore';
 import * as lite from 'firebase/firestore/lite';
 
-import { AuthController, offlineMessages } from '../../src/controllers/auth_controller';
+import { AuthController } from '../../src/controllers/auth_controller';
+import { offlineMessages } from '../../src/controllers/offline_list';
 import { savedPagesOf } from '../../src/controllers/saved_pages';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import type {
@@ -29,7 +19,13 @@ import {
   FirebaseAuthService,
   FirestoreDocumentStore,
 } from '../../src/platform/backend/firebase_backend';
-import { AccountChooser, captureLog, emulatorHosts, projectId } from './emulator_backend';
+import {
+  AccountChooser,
+  captureLog,
+  emulatorHosts,
+  projectId,
+  storedRecordsOf,
+} from './emulator_backend';
 import { RecordingScreens } from '../fakes/recording_screens';
 import { OwnFirestore } from './own_firestore';
 
@@ -154,16 +150,7 @@ function phone() {
 
 type Phone = ReturnType<typeof phone>;
 
-/** The records of `uid` as the backend holds them, read past the rules. */
-async function storedRecords(uid: string): Promise<{ docId: string; data: DocumentData }[]> {
-  let records: { docId: string; data: DocumentData }[] = [];
-  await admin.withSecurityRulesDisabled(async (context) => {
-    const db = context.firestore() as unknown as Firestore;
-    const snapshot = await getDocs(query(collection(db, 'user'), where('id', '==', uid)));
-    records = snapshot.docs.map((stored) => ({ docId: stored.id, data: stored.data() }));
-  });
-  return records;
-}
+const storedRecords = (uid: string) => storedRecordsOf(admin, uid);
 
 async function storedPages(uid: string): Promise<unknown> {
   const [record, ...others] = await storedRecords(uid);
@@ -230,11 +217,11 @@ describe('with the backend stopped during an operation', () => {
 
     await restartFor(device, uid);
     expect(await storedPages(uid)).toEqual([docs, intro]);
-    await device.controller.flushWaitingSaves();
+    await device.controller.offline.flush();
     log.restore();
     expect(await storedPages(uid)).toEqual([docs, intro, widgets]);
     expect(savedPagesOf(device.controller.userData![0])).toEqual([docs, intro, widgets]);
-    expect(device.controller.waitingSaves()).toEqual([]);
+    expect(device.controller.offline.waitingSaves()).toEqual([]);
   });
 
   it('a remove fails cleanly; after the restart the list is as before and removing works', async () => {

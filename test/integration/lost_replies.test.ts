@@ -1,4 +1,4 @@
-import { offlineMessages } from '../../src/controllers/auth_controller';
+import { offlineMessages } from '../../src/controllers/offline_list';
 import { savedPagesOf } from '../../src/controllers/saved_pages';
 import { captureLog } from './emulator_backend';
 import { ProxiedBackend, shortDeadlines as deadlines, type Phone } from './proxied_phones';

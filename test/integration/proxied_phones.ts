@@ -4,30 +4,24 @@ import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/
 import { initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth } from 'firebase/auth';
 // The admin environment runs the full client; the phone runs the app's own, the lite one.
-import {
-  collection,
-  doc,
-  getDocs,
-  query,
-  updateDoc,
-  where,
-  type DocumentData,
-  type Firestore,
-} from 'firebase/firestore';
+import { doc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import * as lite from 'firebase/firestore/lite';
 
-import {
-  AuthController,
-  type DeviceServices,
-  type OperationDeadlines,
-} from '../../src/controllers/auth_controller';
+import { AuthController, type OperationDeadlines } from '../../src/controllers/auth_controller';
+import type { DeviceServices } from '../../src/controllers/offline_list';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import {
   FirebaseAuthService,
   FirestoreDocumentStore,
 } from '../../src/platform/backend/firebase_backend';
 import { RecordingScreens } from '../fakes/recording_screens';
-import { AccountChooser, captureLog, emulatorHosts, projectId } from './emulator_backend';
+import {
+  AccountChooser,
+  captureLog,
+  emulatorHosts,
+  projectId,
+  storedRecordsOf,
+} from './emulator_backend';
 import { FaultProxy } from './fault_proxy';
 
 // Short deadlines, so that a hung call ends in a test's time; the app's own are longer.
@@ -110,13 +104,9 @@ export class ProxiedBackend {
     );
   }
 
-  async storedRecords(uid: string): Promise<{ docId: string; data: DocumentData }[]> {
-    let records: { docId: string; data: DocumentData }[] = [];
-    await this.withAdmin(async (db) => {
-      const snapshot = await getDocs(query(collection(db, 'user'), where('id', '==', uid)));
-      records = snapshot.docs.map((stored) => ({ docId: stored.id, data: stored.data() }));
-    });
-    return records;
+  storedRecords(uid: string): Promise<{ docId: string; data: DocumentData }[]> {
+    if (!this.admin) throw new Error('The proxied backend has not started');
+    return storedRecordsOf(this.admin, uid);
   }
 
   /** The one record of `uid`. */

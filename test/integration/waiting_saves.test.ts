@@ -1,7 +1,7 @@
 // Saves made without a network wait on the device and are written when the connection returns:
 // in order, each exactly once, also when a reply is lost during the flush or a flush's commit
 // lands after the flush gave up on it. Through the proxy of fault_proxy.ts.
-import { offlineMessages } from '../../src/controllers/auth_controller';
+import { offlineMessages } from '../../src/controllers/offline_list';
 import { savedPagesOf } from '../../src/controllers/saved_pages';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { MemoryStorage } from '../fakes/memory_storage';
@@ -28,7 +28,7 @@ const storedPages = async (uid: string) => (await backend.stored(uid)).savedPage
 const signedInWith = (device: Phone, savedPages: string[]) =>
   backend.signedInWith(device, savedPages);
 
-const waiting = (device: Phone) => device.controller.waitingSaves().map((save) => save.address);
+const waiting = (device: Phone) => device.controller.offline.waitingSaves().map((save) => save.address);
 
 /** Resolves once no save of the phone waits any more (or fails the test after a while). */
 async function allWritten(device: Phone): Promise<void> {
@@ -114,7 +114,7 @@ describe('saves made without a network', () => {
 
     // The flush's commit is held past its deadline; the flush gives up and b still waits.
     proxy.next(commit, 'late');
-    await device.controller.flushWaitingSaves();
+    await device.controller.offline.flush();
     expect(waiting(device)).toEqual([b]);
     expect(await storedPages(uid)).toEqual([a]);
     // Then it lands after all.

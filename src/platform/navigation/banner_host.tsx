@@ -4,6 +4,8 @@ import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-na
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useDarkScheme } from '../colour_scheme';
+import { usePalette } from '../palette';
 import { Observe } from '../state/observe';
 import { bannerTiming, type ActiveBanner, type BannerQueue } from './banner_queue';
 
@@ -21,6 +23,8 @@ interface BannerViewProps {
 
 function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
   const theme = useTheme();
+  const palette = usePalette();
+  const dark = useDarkScheme();
   const { top } = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(hiddenOffset));
   const [height, setHeight] = useState(0);
@@ -54,17 +58,17 @@ function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
     <Animated.View
       {...swipe.panHandlers}
       testID="banner"
-      accessibilityRole="alert"
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
       style={[styles.banner, { top, transform: [{ translateY: offset }] }]}
     >
       <BlurView
         intensity={35}
+        tint={dark ? 'dark' : 'default'}
         blurMethod="dimezisBlurView"
         blurTarget={blurTarget}
         style={StyleSheet.absoluteFill}
       />
-      <View style={styles.tint} />
+      <View style={[styles.tint, { backgroundColor: palette.bannerTint }]} />
       <Text style={[styles.title, { color: textColor }]}>{banner.title}</Text>
       <View style={styles.messageRow}>
         <Text style={[styles.message, { color: textColor }]}>{banner.message}</Text>
@@ -72,14 +76,19 @@ function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
           <Observe>
             {() =>
               banner.action?.available.value && banner.phase !== 'out' ? (
-                <Button
-                  testID="banner-action"
-                  compact
-                  style={styles.action}
-                  onPress={() => queue.takeAction()}
-                >
-                  {banner.action.label}
-                </Button>
+                // The banner stays while its action has the keyboard's focus.
+                <View onFocus={() => queue.hold()} onBlur={() => queue.release()}>
+                  <Button
+                    testID="banner-action"
+                    compact
+                    // 48 high to the touch, 40 as drawn.
+                    hitSlop={{ top: 4, bottom: 4 }}
+                    style={styles.action}
+                    onPress={() => queue.takeAction()}
+                  >
+                    {banner.action.label}
+                  </Button>
+                </View>
               ) : null
             }
           </Observe>
@@ -98,8 +107,16 @@ export function BannerHost({ queue, blurTarget }: { queue: BannerQueue; blurTarg
     (listener) => queue.subscribe(listener),
     () => queue.current,
   );
+  // Always there, so that a banner coming in is a change that a screen reader reads out, after
+  // what it is reading: a live region on Android, a status on the web.
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    <View
+      testID="banner-host"
+      pointerEvents="box-none"
+      role="status"
+      accessibilityLiveRegion="polite"
+      style={StyleSheet.absoluteFill}
+    >
       {banner ? (
         <BannerView key={banner.id} banner={banner} queue={queue} blurTarget={blurTarget} />
       ) : null}
@@ -121,7 +138,6 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     left: 0,
-    backgroundColor: 'rgba(158, 158, 158, 0.2)',
   },
   title: {
     fontSize: 16,

@@ -83,4 +83,44 @@ describe('BannerQueue', () => {
     expect(titleAt(queue, 2999)).toBe('Success:shown');
     expect(titleAt(queue, 1)).toBe('Success:out');
   });
+
+  describe('a banner with an action', () => {
+    const undo = () => ({ label: 'Undo', available: new ObservableFlag(), onPress: jest.fn() });
+
+    it.each([
+      ['the system recommends longer', 10_000, 10_000],
+      ['the system recommends less than a plain banner', 1000, 3000],
+    ])('stays as long as %s', (_case, recommended, stays) => {
+      const queue = new BannerQueue();
+      queue.actionStayMs = recommended;
+      queue.show('Success', 'Removed', undo());
+      queue.show('Two', 'second');
+
+      expect(titleAt(queue, stays - 1)).toBe('Success:shown');
+      expect(titleAt(queue, 1)).toBe('Success:out');
+    });
+
+    it('stays while its action has the focus, and as long again once the focus leaves', () => {
+      const queue = new BannerQueue();
+      queue.show('Success', 'Removed', undo());
+      jest.advanceTimersByTime(500);
+
+      queue.hold();
+      expect(titleAt(queue, 500)).toBe('Success:shown');
+      expect(titleAt(queue, 60_000)).toBe('Success:shown');
+
+      queue.release();
+      expect(titleAt(queue, 2999)).toBe('Success:shown');
+      expect(titleAt(queue, 1)).toBe('Success:out');
+    });
+
+    it('still goes when closed while held', () => {
+      const queue = new BannerQueue();
+      queue.show('Success', 'Removed', undo());
+      queue.hold();
+      queue.close();
+      queue.release();
+      expect(titleAt(queue, 1000)).toBeNull();
+    });
+  });
 });

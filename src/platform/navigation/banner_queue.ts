@@ -38,7 +38,15 @@ export class BannerQueue {
   private readonly waiting: Banner[] = [];
   private active: ActiveBanner | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
+  /** The slide out of the banner on screen, while it waits for its time. */
+  private outTimer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
+  private held = false;
+  /**
+   * How long a banner with an action stays from the start of its slide in: what the system
+   * recommends for content with controls, never less than a banner without one.
+   */
+  actionStayMs: number = bannerTiming.outAfterMs;
   private readonly listeners = new Set<() => void>();
 
   get current(): ActiveBanner | null {
@@ -73,6 +81,22 @@ export class BannerQueue {
     action.onPress();
   }
 
+  /**
+   * The banner's action has the focus: the banner stays until `release`, after which it stays
+   * as long again as a banner with an action does.
+   */
+  hold(): void {
+    if (!this.active || this.active.phase === 'out') return;
+    this.held = true;
+    this.clearOutTimer();
+  }
+
+  release(): void {
+    if (!this.held) return;
+    this.held = false;
+    if (this.active && this.active.phase !== 'out') this.slideOutAfter(this.stayOf(this.active));
+  }
+
   /** Removes the banner on screen at once, unless it is sliding in or out. */
   dismiss(): void {
     if (this.active?.phase === 'shown') this.remove();
@@ -86,16 +110,31 @@ export class BannerQueue {
   private clearTimers() {
     this.timers.forEach(clearTimeout);
     this.timers = [];
+    this.clearOutTimer();
   }
 
   private startNext() {
     const banner = this.waiting.shift();
     if (!banner) return;
     this.setActive({ ...banner, phase: 'in' });
-    this.timers = [
-      setTimeout(() => this.setPhase('shown'), bannerTiming.slideMs),
-      setTimeout(() => this.slideOut(), bannerTiming.outAfterMs),
-    ];
+    this.timers = [setTimeout(() => this.setPhase('shown'), bannerTiming.slideMs)];
+    this.slideOutAfter(this.stayOf(banner));
+  }
+
+  private slideOutAfter(ms: number) {
+    this.clearOutTimer();
+    this.outTimer = setTimeout(() => this.slideOut(), ms);
+  }
+
+  private clearOutTimer() {
+    if (this.outTimer !== null) clearTimeout(this.outTimer);
+    this.outTimer = null;
+  }
+
+  private stayOf(banner: Banner): number {
+    return banner.action
+      ? Math.max(bannerTiming.outAfterMs, this.actionStayMs)
+      : bannerTiming.outAfterMs;
   }
 
   private setPhase(phase: BannerPhase) {
@@ -103,6 +142,7 @@ export class BannerQueue {
   }
 
   private slideOut() {
+    this.held = false;
     this.clearTimers();
     this.setPhase('out');
     this.timers = [setTimeout(() => this.remove(), bannerTiming.slideMs)];

@@ -1,10 +1,12 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { customFont } from '../../theme';
+import { usePalette } from '../palette';
+import { useModalFocus } from './modal_focus';
 import type { RootStackParamList } from './routes';
 import { openDialog } from './screen_services';
 
@@ -16,8 +18,12 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
 /** The modal route that shows one dialog of `showDialog` above the pages. */
 export function DialogRoute({ navigation, route }: Props) {
   const theme = useTheme();
+  const palette = usePalette();
   const dialog = openDialog(route.params.id);
   const [opacity] = useState(() => new Animated.Value(0));
+  const frame = useRef<View>(null);
+  // Escape does what Back does on Android.
+  useModalFocus(frame, () => navigation.goBack());
 
   useEffect(() => {
     Animated.timing(opacity, {
@@ -48,34 +54,57 @@ export function DialogRoute({ navigation, route }: Props) {
 
   useEffect(() => () => dialog?.onClosed(), [dialog]);
 
+  // The web page's title names the dialog while it is open.
+  const title = dialog?.title;
+  useEffect(() => {
+    if (title) navigation.setOptions({ title });
+  }, [navigation, title]);
+
   if (!dialog) return null;
-  const { title, content, body, bodyStyle, actions = [] } = dialog;
+  const { content, body, bodyStyle, actions = [] } = dialog;
 
   return (
     <Animated.View style={[StyleSheet.absoluteFill, { opacity }]}>
+      {/* A tap outside closes the dialog; a screen reader or a keyboard closes it with Back or
+          Escape, so the scrim is no stop of theirs. */}
       <Pressable
         testID="dialog-scrim"
-        accessibilityLabel="Close dialog"
-        style={[StyleSheet.absoluteFill, styles.scrim]}
+        accessible={false}
+        importantForAccessibility="no"
+        aria-hidden
+        tabIndex={-1}
+        style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}
         onPress={() => navigation.goBack()}
       />
       <SafeAreaView pointerEvents="box-none" style={styles.center}>
         <View
-          accessibilityRole="none"
+          ref={frame}
+          role="dialog"
+          aria-modal
+          aria-label={dialog.title}
           accessibilityViewIsModal
+          tabIndex={-1}
           testID="dialog"
           style={[styles.frame, { backgroundColor: theme.colors.elevation.level3 }]}
         >
-          <Text
-            style={[theme.fonts.headlineSmall, styles.title, { color: theme.colors.onSurface }]}
-          >
-            {title}
-          </Text>
-          <View style={styles.content}>
-            {content ?? <Text style={[styles.body, bodyStyle]}>{body}</Text>}
-            <View style={styles.gap} />
-            <View style={styles.actions}>{actions}</View>
-          </View>
+          {/* Large text makes a dialog taller than the screen: it scrolls then. */}
+          <ScrollView contentContainerStyle={styles.scrolled}>
+            <Text
+              role="heading"
+              style={[theme.fonts.headlineSmall, styles.title, { color: theme.colors.onSurface }]}
+            >
+              {dialog.title}
+            </Text>
+            <View style={styles.content}>
+              {content ?? (
+                <Text style={[styles.body, { color: theme.colors.onSurfaceVariant }, bodyStyle]}>
+                  {body}
+                </Text>
+              )}
+              <View style={styles.gap} />
+              <View style={styles.actions}>{actions}</View>
+            </View>
+          </ScrollView>
         </View>
       </SafeAreaView>
     </Animated.View>
@@ -83,9 +112,15 @@ export function DialogRoute({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(0, 0, 0, 0.54)' },
   center: { flex: 1, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
-  frame: { borderRadius: 20, alignSelf: 'center', maxWidth: 560, width: '100%' },
+  frame: {
+    borderRadius: 20,
+    alignSelf: 'center',
+    maxWidth: 560,
+    maxHeight: '100%',
+    width: '100%',
+  },
+  scrolled: { flexGrow: 0 },
   title: { fontFamily: customFont, textAlign: 'center', margin: 8 },
   content: { margin: 8 },
   body: { textAlign: 'center' },

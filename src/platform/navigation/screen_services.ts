@@ -2,7 +2,8 @@ import { CommonActions, StackActions, type NavigationAction } from '@react-navig
 import type { ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 
-import { BannerQueue, type BannerAction } from './banner_queue';
+import { recommendedTimeout } from '../recommended_timeout';
+import { BannerQueue, bannerTiming, type BannerAction } from './banner_queue';
 import {
   currentPageRouteName,
   dialogRouteName,
@@ -46,6 +47,17 @@ let nextDialogId = 1;
 
 export const banners = new BannerQueue();
 
+/** Asks the system how long content with controls should stay, for a reader who needs longer. */
+function followRecommendedStay(): void {
+  recommendedTimeout(bannerTiming.outAfterMs).then(
+    (ms) => {
+      banners.actionStayMs = ms;
+    },
+    () => undefined,
+  );
+}
+followRecommendedStay();
+
 /** The app's navigation container hands itself over once it is ready. */
 export function attachNavigator(root: RootNavigator | null): void {
   navigator = root;
@@ -88,6 +100,8 @@ export const screenServices: ScreenServices = {
 
   showSnackbar(title, message, action) {
     banners.show(title, message, action);
+    // The setting may have changed since; the next banner with an action follows it.
+    if (action) followRecommendedStay();
   },
 
   showDialog(request) {

@@ -1,10 +1,11 @@
 /**
  * @jest-environment node
  */
-// The Android web view's downloads, page messages and cache mode are native code, patched at
-// install time (patches/react-native-webview+*.patch): a file a page offers is handed to the app,
-// which asks the reader, instead of being saved to shared storage; frames inside the page post
-// nothing; the library's cacheEnabled does not undo the cache mode that the app sets.
+// The Android web view's downloads, page messages, darkening and cache mode are native code,
+// patched at install time (patches/react-native-webview+*.patch): a file a page offers is handed
+// to the app, which asks the reader, instead of being saved to shared storage; frames inside the
+// page post nothing; a page without a dark style of its own is darkened while the app is dark;
+// the library's cacheEnabled does not undo the cache mode that the app sets.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -51,6 +52,19 @@ describe('page messages in the Android web view', () => {
     const webView = source(`${packageDir}/RNCWebView.java`);
     expect(webView).toMatch(
       /boolean isMainFrame, @NonNull JavaScriptReplyProxy replyProxy\) \{ \/\/[^\n]*? if \(!isMainFrame\) \{ return; \} RNCWebView\.this\.onMessage/,
+    );
+  });
+});
+
+describe('dark pages in the Android web view', () => {
+  // What the forceDarkOn prop calls. The app targets Android 13 and later (React Native's
+  // targetSdk), where WebSettingsCompat's setForceDark and setForceDarkStrategy do nothing.
+  it('allow algorithmic darkening while forceDarkOn is set, where the web view has it', () => {
+    const manager = source(`${packageDir}/RNCWebViewManagerImpl.kt`);
+    const start = manager.indexOf('fun setForceDarkOn(');
+    expect(start).toBeGreaterThan(-1);
+    expect(manager.slice(start, manager.indexOf('fun setGeolocationEnabled(', start))).toContain(
+      'if (WebViewFeature.isFeatureSupported(WebViewFeature.ALGORITHMIC_DARKENING)) { WebSettingsCompat.setAlgorithmicDarkeningAllowed(view.settings, enabled) }',
     );
   });
 });

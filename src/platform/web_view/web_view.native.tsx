@@ -2,6 +2,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { useDarkScheme } from '../colour_scheme';
 import { isWebAddress } from './address_scheme';
 import { titleReporterScript } from './title_reporter';
 import type { WebControllerViewProps } from './web_view.types';
@@ -51,6 +52,7 @@ const noLoadingOverlay = () => <></>;
 export function WebControllerView({ controller, style }: WebControllerViewProps) {
   const { javaScriptEnabled, backgroundColor, cacheMode, request, viewNumber } =
     useSyncExternalStore(controller.subscribe, controller.current);
+  const dark = useDarkScheme();
   const view = useRef<WebView>(null);
   // The page the mounted web view shows, as its last commit told.
   const shown = useRef<{ url: string; viewNumber: number } | null>(null);
@@ -88,6 +90,10 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
       // sets its WebSettings) and applies from the next load; the page in view stays as it is.
       // The patch keeps the library's cacheEnabled from undoing it on a new view.
       cacheMode={cacheMode}
+      // With the app targeting Android 13 and later, a page's own dark style applies whenever the
+      // app's theme is dark; this lets the web view darken a page that has none
+      // (setAlgorithmicDarkeningAllowed, patches/react-native-webview+*.patch).
+      forceDarkOn={dark}
       style={[style, { backgroundColor }]}
       containerStyle={{ backgroundColor }}
       onShouldStartLoadWithRequest={({ url }) =>

@@ -7,6 +7,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useDarkScheme } from '../colour_scheme';
 import { hookFrameNavigation } from './frame_navigation';
 import { titleReporterScript } from './title_reporter';
 import type { WebControllerViewProps } from './web_view.types';
@@ -53,6 +54,8 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
     controller.subscribe,
     controller.current,
   );
+  // The page in the frame sees the frame's colour scheme as its prefers-color-scheme.
+  const colorScheme = useDarkScheme() ? 'dark' : 'light';
   const frameRef = useRef<HTMLIFrameElement>(null);
 
   useEffect(() => {
@@ -136,7 +139,7 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
         data-testid="web-view"
         sandbox={sandboxOf(javaScriptEnabled)}
         allow={permissions}
-        style={{ ...frameStyle, backgroundColor }}
+        style={{ ...frameStyle, backgroundColor, colorScheme }}
       />
     </View>
   );

@@ -1,0 +1,115 @@
+// Every screen and state of the app, checked with axe, in the light and the dark scheme, each in
+// the reader's default contrast and with more contrast asked for.
+import type { Page } from '@playwright/test';
+
+import { axeViolations, type ContrastPreference } from './support/axe';
+import { expect, test } from './support/fixtures';
+import { banner, docsFrame, expectBannerShown, openWidgetsPage, signIn, tab } from './support/home';
+import { saveScreenshot } from './support/screenshots';
+import { chooseAccount, openAccountChooser } from './support/sign_in';
+
+const contrasts: ContrastPreference[] = ['no-preference', 'more'];
+const modes = (['light', 'dark'] as const).flatMap((colorScheme) =>
+  contrasts.map((contrast) => ({ colorScheme, contrast })),
+);
+
+interface Mode {
+  colorScheme: 'light' | 'dark';
+  contrast: ContrastPreference;
+}
+
+/** Checks the page as it is; a violation is reported under `state` and the tour goes on. */
+async function expectNoViolations(page: Page, { colorScheme, contrast }: Mode, state: string) {
+  expect.soft(await axeViolations(page, contrast), `${colorScheme}: ${state}`).toEqual([]);
+  if (contrast === 'more') {
+    const scheme = colorScheme === 'dark' ? 'dark_' : '';
+    await saveScreenshot(page, `more_contrast_${scheme}${state.replace(/\W+/g, '_')}`);
+  }
+}
+
+const dialogShown = async (page: Page) =>
+  expect(page.getByTestId('dialog')).toHaveCSS('opacity', '1');
+
+for (const mode of modes) {
+  const { colorScheme, contrast } = mode;
+  // Each mode signs in with accounts of its own.
+  const tag = `${colorScheme}-${contrast}`;
+  test.describe(`in ${colorScheme}, with ${contrast} contrast`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.emulateMedia({ contrast, colorScheme });
+    });
+
+    test('the start, the sign-in screen, the about dialog and signing in', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await expectNoViolations(page, mode, 'splash');
+
+      await expect(page.getByTestId('sign-in-welcome')).toBeVisible();
+      await expectNoViolations(page, mode, 'sign-in');
+
+      await page.getByTestId('about-button').click();
+      await dialogShown(page);
+      await expectNoViolations(page, mode, 'about dialog');
+      await page.getByTestId('dialog-scrim').click({ position: { x: 10, y: 10 } });
+      await expect(page.getByTestId('dialog')).toHaveCount(0);
+
+      const chooser = await openAccountChooser(page);
+      await expect(page.getByTestId('sign-in-spinner')).toBeVisible();
+      await expectNoViolations(page, mode, 'signing in');
+      await chooseAccount(chooser, { email: `axe-${tag}@example.com` });
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+    });
+
+    test('the home screen: docs, the empty saved tab, the logout dialog', async ({ page }) => {
+      await signIn(page, { email: `axe-home-${tag}@example.com` });
+      await expectNoViolations(page, mode, 'docs tab');
+
+      await tab(page, 'Saved').click();
+      await expect(page.getByTestId('saved-pages-empty')).toBeVisible();
+      await expectNoViolations(page, mode, 'saved tab, empty');
+
+      await tab(page, 'Logout').click();
+      await dialogShown(page);
+      await expectNoViolations(page, mode, 'logout dialog');
+    });
+
+    test('a banner, the saved list, its menu and its filter', async ({ page }) => {
+      test.setTimeout(90_000);
+      await signIn(page, { email: `axe-rows-${tag}@example.com` });
+      await docsFrame(page).locator('#link-getting-started').click();
+      await expect(docsFrame(page).locator('h1')).toHaveText('Getting started');
+      await page.getByTestId('add-button').click();
+      await expectBannerShown(page, 'Success', 'Added to saved pages.');
+      await expectNoViolations(page, mode, 'banner');
+      await expect(banner(page)).toHaveCount(0, { timeout: 15_000 });
+      await openWidgetsPage(page);
+      await page.getByTestId('add-button').click();
+      await expectBannerShown(page, 'Success', 'Added to saved pages.');
+
+      await tab(page, 'Saved').click();
+      await expect(page.getByTestId(/^saved-page-\d+$/)).toHaveCount(2);
+      await expectNoViolations(page, mode, 'saved tab, rows');
+
+      await page.getByTestId('saved-page-1').click({ delay: 900 });
+      await expect(page.getByTestId('row-menu-open')).toBeVisible();
+      await expectNoViolations(page, mode, 'row menu');
+      await page.keyboard.press('Escape');
+      await expect(page.getByTestId('row-menu-open')).toHaveCount(0);
+
+      await page.getByTestId('saved-pages-search').fill('changelog');
+      await expect(page.getByTestId('saved-pages-no-match')).toBeVisible();
+      await expectNoViolations(page, mode, 'saved tab, filtered to nothing');
+    });
+
+    test('the saved tab when the list could not be loaded', async ({ page }) => {
+      await signIn(page, { email: `axe-failed-${tag}@example.com` });
+      // Signed in: the app starts on the home screen again, and every read of the record fails.
+      await page.route('**/documents:runQuery*', (route) => route.abort('connectionreset'));
+      await page.goto('/');
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await tab(page, 'Saved').click();
+      await expect(page.getByTestId('saved-pages-failed')).toBeVisible();
+      await expectNoViolations(page, mode, 'saved tab, failed');
+    });
+  });
+}

@@ -1,0 +1,125 @@
+// Every screen in the browser's light and dark colour scheme: the background it paints, the docs
+// page in the frame, and a screenshot of each (e2e/screenshots/<scheme>_*.png).
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './support/fixtures';
+import { banner, docsFrame, expectBannerShown, openWidgetsPage, signIn, tab } from './support/home';
+import { coloursAt, type Point, type Rgb } from './support/pixels';
+import { saveScreenshot } from './support/screenshots';
+
+const reader = { email: 'reader@example.com' };
+
+// The schemes' backgrounds (src/theme_colors.ts) and the docs page's text colour in each.
+const schemes = {
+  light: { background: [0xfd, 0xfb, 0xff], docsText: 'rgb(27, 27, 31)' },
+  dark: { background: [0x1a, 0x1b, 0x1e], docsText: 'rgb(227, 226, 230)' },
+} satisfies Record<string, { background: Rgb; docsText: string }>;
+
+/** The colours at `points` of what the page shows now. */
+const coloursNow = async (page: Page, points: Point[]) =>
+  coloursAt(page, await page.screenshot(), points);
+
+/** Waits until the dialog has faded in. */
+const dialogShown = (page: Page) =>
+  expect(page.getByTestId('dialog-scrim').locator('..')).toHaveCSS('opacity', '1');
+
+const near = (actual: Rgb, expected: Rgb) =>
+  actual.every((channel, index) => Math.abs(channel - expected[index]) <= 2);
+
+/** Luminance-like brightness, 0 to 255: enough to tell a dark pixel from a light one. */
+const brightness = ([r, g, b]: Rgb) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
+
+for (const [scheme, { background, docsText }] of Object.entries(schemes)) {
+  test.describe(`in the ${scheme} scheme`, () => {
+    test.use({ colorScheme: scheme as 'light' | 'dark' });
+
+    /** The screen's background shows at `points`, and the screenshot is saved. */
+    async function expectBackground(page: Page, name: string, points: Point[]) {
+      await saveScreenshot(page, `${scheme}_${name}`);
+      const colours = await coloursNow(page, points);
+      expect(
+        colours.every((colour) => near(colour, background)),
+        JSON.stringify(colours),
+      ).toBe(true);
+    }
+
+    test('the splash, the sign-in screen and the about dialog', async ({ page }) => {
+      await page.goto('/');
+      await expect(page.getByTestId('splash')).toBeVisible();
+      await expectBackground(page, 'splash', [
+        { x: 180, y: 370 },
+        { x: 350, y: 730 },
+      ]);
+
+      await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+      await expectBackground(page, 'sign_in_screen', [
+        { x: 10, y: 100 },
+        { x: 350, y: 730 },
+      ]);
+
+      await page.getByTestId('about-button').click();
+      await dialogShown(page);
+      await saveScreenshot(page, `${scheme}_about_dialog`);
+      // The scrim dims the page around the dialog in either scheme.
+      const [dimmed] = await coloursNow(page, [{ x: 5, y: 5 }]);
+      expect(brightness(dimmed)).toBeLessThan(brightness(background as Rgb) * 0.6);
+    });
+
+    test('the home screen and its docs page, the banner, the saved list and the logout dialog', async ({
+      page,
+    }) => {
+      await signIn(page, reader);
+      const frame = docsFrame(page);
+      // The page's own dark style applies in the dark scheme; it paints no background of its own,
+      // so the app's shows through the frame.
+      await expect(frame.locator('body')).toHaveCSS('color', docsText);
+      expect(
+        await frame
+          .locator('body')
+          .evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches),
+      ).toBe(scheme === 'dark');
+      await expectBackground(page, 'home_screen', [
+        { x: 10, y: 600 },
+        { x: 350, y: 400 },
+      ]);
+
+      await openWidgetsPage(page);
+      await page.getByTestId('add-button').click();
+      await expectBannerShown(page, 'Success', 'Added to saved pages.');
+      await saveScreenshot(page, `${scheme}_banner`);
+      await expect(banner(page)).toHaveCount(0);
+
+      await tab(page, 'Saved').click();
+      await expect(page.getByTestId('saved-page-0')).toBeVisible();
+      await expectBackground(page, 'saved_pages', [
+        { x: 10, y: 500 },
+        { x: 350, y: 300 },
+      ]);
+
+      await tab(page, 'Logout').click();
+      await dialogShown(page);
+      await saveScreenshot(page, `${scheme}_logout_dialog`);
+    });
+  });
+}
+
+test('a change of the scheme while the app runs turns the screen and the docs page at once', async ({
+  page,
+}) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await signIn(page, reader);
+  const body = docsFrame(page).locator('body');
+  await expect(body).toHaveCSS('color', schemes.light.docsText);
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expect(body).toHaveCSS('color', schemes.dark.docsText);
+  await expect
+    .poll(async () =>
+      near((await coloursNow(page, [{ x: 10, y: 600 }]))[0], schemes.dark.background),
+    )
+    .toBe(true);
+  await saveScreenshot(page, 'scheme_changed_to_dark');
+
+  await page.emulateMedia({ colorScheme: 'light' });
+  await expect(body).toHaveCSS('color', schemes.light.docsText);
+});

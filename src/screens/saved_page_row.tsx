@@ -1,0 +1,254 @@
+import { memo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+import { List, Menu } from 'react-native-paper';
+
+import type { AuthController } from '../controllers/auth_controller';
+import { AppIcon } from '../platform/icons/app_icon';
+import type { IconName } from '../platform/icons/glyph_map';
+import { useDesignUnits } from '../platform/design_units';
+import { keyHandlerProps, moveInMenu } from '../platform/keyboard';
+import { log } from '../platform/log';
+import { screenServices } from '../platform/navigation/screen_services';
+import { ObservableInt } from '../platform/state/observable';
+import { Observe } from '../platform/state/observe';
+import { copyToClipboard, shareAddress } from '../platform/sharing';
+import { usePalette } from '../platform/palette';
+import { customFont } from '../theme';
+import type { SavedRow } from './saved_page_filter';
+
+/** The row whose menu is open, with the place of the long press that opened it. */
+export interface RowMenu {
+  row: SavedRow;
+  rowDeletingIndex: ObservableInt;
+  anchor: { x: number; y: number };
+}
+
+/** What a row reads and calls of the saved pages screen's state. */
+export interface RowOwner {
+  readonly authController: AuthController;
+  readonly menu: RowMenu | null;
+  open(address: string): Promise<void>;
+  remove(index: number, address: string, rowDeletingIndex: ObservableInt): Promise<void>;
+  openMenu(menu: RowMenu): void;
+  /** Closes the menu; the focus goes back to its row unless `returnFocus` is false. */
+  closeMenu(returnFocus?: boolean): void;
+  /** Each row hands in its view while it is built, to take the focus after a removal. */
+  rowViewChanged(index: number, view: View | null): void;
+  /** Opens the address in the app's documentation browser, where the screen has one. */
+  readonly readHere?: (address: string) => void;
+}
+
+export async function shareRow({ address, title }: SavedRow): Promise<void> {
+  try {
+    await shareAddress(address, title);
+  } catch (error) {
+    screenServices.showSnackbar('Error', 'This address could not be shared here.');
+    log(`Error occured while sharing. ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+export async function copyRow({ address }: SavedRow): Promise<void> {
+  try {
+    await copyToClipboard(address);
+    screenServices.showSnackbar('Success', 'Address copied.');
+  } catch (error) {
+    screenServices.showSnackbar('Error', 'The address could not be copied.');
+    log(`Error occured while copying. ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+interface RowProps {
+  state: RowOwner;
+  row: SavedRow;
+}
+
+/** What can be done to a row: the items of its menu, in order. */
+const rowActions = [
+  { name: 'open', label: 'Open', icon: 'open-in-new' },
+  { name: 'readHere', label: 'Read here', icon: 'menu-book' },
+  { name: 'share', label: 'Share', icon: 'share' },
+  { name: 'copy', label: 'Copy address', icon: 'content-copy' },
+  { name: 'remove', label: 'Remove', icon: 'bookmark-remove' },
+] as const satisfies readonly { name: string; label: string; icon: IconName }[];
+
+type RowActionName = (typeof rowActions)[number]['name'];
+
+/** The actions that `row` offers: a save still waiting is not stored, so it cannot be removed. */
+function actionsOf(state: RowOwner, row: SavedRow) {
+  return rowActions.filter(
+    ({ name }) =>
+      (name !== 'readHere' || state.readHere !== undefined) && (name !== 'remove' || !row.waiting),
+  );
+}
+
+/** A screen reader's actions on a row: those of the menu; opening is the row's own tap. */
+function accessibilityActionsOf(state: RowOwner, row: SavedRow) {
+  return actionsOf(state, row)
+    .filter(({ name }) => name !== 'open')
+    .map(({ name, label }) => ({ name, label }));
+}
+
+function runRowAction(
+  state: RowOwner,
+  action: RowActionName,
+  row: SavedRow,
+  rowDeletingIndex: ObservableInt,
+): void {
+  if (action === 'open') void state.open(row.address);
+  if (action === 'readHere') state.readHere?.(row.address);
+  if (action === 'share') void shareRow(row);
+  if (action === 'copy') void copyRow(row);
+  if (action === 'remove' && !row.waiting) {
+    void state.remove(row.index, row.address, rowDeletingIndex);
+  }
+}
+
+// The icon is 24 wide: the control around it is 48 by 48 to the touch.
+const removeTarget = 48;
+
+// Memoised: typing into the search field builds the list again, and rows that stay are kept.
+export const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps) {
+  const { index, address, title, waiting } = row;
+  const units = useDesignUnits();
+  const palette = usePalette();
+  const [rowDeletingIndex] = useState(() => new ObservableInt(-1));
+  const { isDeleting } = state.authController;
+  const name = title ?? address;
+
+  const openMenu = (anchor: { x: number; y: number }) =>
+    state.openMenu({ row, rowDeletingIndex, anchor });
+
+  return (
+    <List.Item
+      ref={(view: View | null) => state.rowViewChanged(index, view)}
+      testID={`saved-page-${index}`}
+      // A link: it opens its address, and unlike a button it may hold the remove button.
+      accessibilityRole="link"
+      // Its own name, so that the remove button inside it is not read as part of it.
+      accessibilityLabel={[title, address, waiting ? 'waiting to be saved' : undefined]
+        .filter((part) => part !== undefined)
+        .join(', ')}
+      accessibilityHint="Opens the page. A long press shows more."
+      accessibilityActions={accessibilityActionsOf(state, row)}
+      onAccessibilityAction={({ nativeEvent }) =>
+        runRowAction(state, nativeEvent.actionName as RowActionName, row, rowDeletingIndex)
+      }
+      title={name}
+      titleNumberOfLines={0}
+      titleStyle={styles.rowTitle}
+      description={title === undefined ? undefined : address}
+      descriptionNumberOfLines={2}
+      descriptionStyle={[styles.rowAddress, { color: palette.grey }]}
+      onPress={() => void state.open(address)}
+      onLongPress={({ nativeEvent }: GestureResponderEvent) =>
+        openMenu({ x: nativeEvent.pageX, y: nativeEvent.pageY })
+      }
+      // The keyboard's way to the menu: the context-menu key or Shift+F10.
+      {...keyHandlerProps(({ key, shiftKey, center }) => {
+        if (key !== 'ContextMenu' && !(key === 'F10' && shiftKey)) return false;
+        openMenu(center);
+        return true;
+      })}
+      right={() =>
+        waiting ? (
+          <WaitingMark />
+        ) : (
+          <Pressable
+            testID={`remove-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${name}`}
+            android_ripple={{ borderless: true }}
+            style={styles.removeControl}
+            onPress={() => void state.remove(index, address, rowDeletingIndex)}
+          >
+            <Observe>
+              {() =>
+                isDeleting.value && rowDeletingIndex.value === index ? (
+                  <View
+                    testID={`remove-spinner-${index}`}
+                    style={[styles.spinnerBox, { width: units.w(20), height: units.h(20) }]}
+                  >
+                    <ActivityIndicator
+                      accessibilityLabel={`Removing ${name}`}
+                      color={palette.spinner}
+                    />
+                  </View>
+                ) : (
+                  <AppIcon name="bookmark-remove" size={24} color={palette.amber900} />
+                )
+              }
+            </Observe>
+          </Pressable>
+        )
+      }
+    />
+  );
+});
+
+/**
+ * Stands where the remove button would: the save waits for the connection. The row's name says
+ * so, and this only draws.
+ */
+function WaitingMark() {
+  const palette = usePalette();
+  return (
+    <View
+      testID="waiting-mark"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={styles.removeControl}
+    >
+      <AppIcon name="schedule" size={24} color={palette.grey} />
+    </View>
+  );
+}
+
+/** The menu of the row that a long press or the keyboard picked. */
+export function RowMenuView({ state }: { state: RowOwner }) {
+  const { menu } = state;
+  if (!menu) return null;
+  const { row, rowDeletingIndex } = menu;
+  return (
+    <Menu visible anchor={menu.anchor} onDismiss={() => state.closeMenu()}>
+      <View
+        role="menu"
+        aria-label={row.title ?? row.address}
+        {...keyHandlerProps(({ key, view }) => moveInMenu(view, key))}
+      >
+        {actionsOf(state, row).map(({ name, label, icon }) => (
+          <Menu.Item
+            key={name}
+            testID={`row-menu-${name}`}
+            title={label}
+            leadingIcon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
+            // Each item closes the menu first: what it starts may show a banner or leave the app.
+            // After a removal the focus goes to the row that takes the removed one's place, and
+            // Read here leaves the tab.
+            onPress={() => {
+              state.closeMenu(name !== 'remove' && name !== 'readHere');
+              runRowAction(state, name, row, rowDeletingIndex);
+            }}
+          />
+        ))}
+      </View>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  rowTitle: { fontFamily: customFont },
+  rowAddress: { fontFamily: customFont, fontSize: 12 },
+  removeControl: {
+    justifyContent: 'center',
+    alignItems: 'center',
+    minWidth: removeTarget,
+    minHeight: removeTarget,
+  },
+  spinnerBox: { justifyContent: 'center', alignItems: 'center' },
+});
