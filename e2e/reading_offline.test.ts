@@ -3,6 +3,7 @@
 // that leaves nothing of the account in the page's storage.
 import type { Page } from '@playwright/test';
 
+import { axeViolations } from './support/axe';
 import { savedPages } from './support/emulators';
 import { expect, goOffline, goOnline, test } from './support/fixtures';
 import {
@@ -43,6 +44,7 @@ test('the saved list shows from the device when the app starts again offline', a
   await expect(line).toContainText("You're offline. This is your list as loaded on");
   await expect(page.getByTestId('saved-page-0')).toContainText(widgetsUrl);
   await expect(line.getByRole('button', { name: 'Try again' })).toBeVisible();
+  expect(await axeViolations(page, 'no-preference')).toEqual([]);
   await saveScreenshot(page, 'saved_list_offline');
 
   // Removing needs the connection.
@@ -72,13 +74,18 @@ test('a save made offline waits, marked, and is stored once when the browser is 
   await expectBannerShown(page, 'Offline', offlineSave);
   await tab(page, 'Saved').click();
   await expect(page.getByTestId('saved-page-0')).toContainText('Widgets - Quorvel UI');
-  await expect(page.getByLabel('Waiting to be saved')).toBeVisible();
+  // The row says so; its mark only draws.
+  const waitingRow = page.getByRole('link', { name: /, waiting to be saved$/ });
+  await expect(waitingRow).toBeVisible();
+  await expect(page.getByTestId('waiting-mark')).toBeVisible();
+  expect(await axeViolations(page, 'no-preference')).toEqual([]);
   await saveScreenshot(page, 'saved_list_waiting');
   expect(await savedPages()).toEqual([[]]);
 
   await goOnline(context);
   await expectBannerShown(page, 'Success', 'The page saved offline is now in your saved pages.');
-  await expect(page.getByLabel('Waiting to be saved')).toHaveCount(0);
+  await expect(waitingRow).toHaveCount(0);
+  await expect(page.getByTestId('waiting-mark')).toHaveCount(0);
   await expect(page.getByTestId('saved-page-0')).toContainText(widgetsUrl);
   await expect.poll(savedPages).toEqual([[widgetsUrl]]);
   // Nothing lands after it.
@@ -125,7 +132,7 @@ test('"Read here" opens a saved page read before in the docs tab while offline',
   await goOffline(context);
   await tab(page, 'Saved').click();
   await page.getByTestId('saved-page-0').click({ delay: 900 });
-  await page.getByTestId('row-menu-read-here').click();
+  await page.getByRole('menuitem', { name: 'Read here' }).click();
 
   await expect(page.getByTestId('saved-pages-screen')).toHaveCount(0);
   await expect(docsFrame(page).locator('h1')).toHaveText('Widget catalogue');
