@@ -29,7 +29,7 @@ module.exports = {
         '<rootDir>/node_modules/@react-native-google-signin/google-signin/jest/build/jest/setup.js',
         '<rootDir>/test/setup.ts',
       ],
-      setupFilesAfterEnv: ['<rootDir>/test/console_guard.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/console_guard.ts', '<rootDir>/test/device_reset.ts'],
       transformIgnorePatterns,
       transform: { '\\.mjs$': 'babel-jest' },
       // As in the app's bundle (metro.config.js): paper's default icon set is not there.

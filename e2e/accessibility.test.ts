@@ -105,6 +105,12 @@ for (const mode of modes) {
       await signIn(page, { email: `axe-failed-${tag}@example.com` });
       // Signed in: the app starts on the home screen again, and every read of the record fails.
       await page.route('**/documents:runQuery*', (route) => route.abort('connectionreset'));
+      // Without the copy of the list that the device keeps (its own journey checks that one).
+      await page.evaluate(() =>
+        Object.keys(localStorage)
+          .filter((key) => key.startsWith('quorvel.savedList.'))
+          .forEach((key) => localStorage.removeItem(key)),
+      );
       await page.goto('/');
       await expect(page.getByTestId('home-screen')).toBeVisible();
       await tab(page, 'Saved').click();

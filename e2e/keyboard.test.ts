@@ -146,10 +146,10 @@ test('a saved row: its menu from the keyboard, arrows in it, and the focus after
   for (const opening of ['Shift+F10', 'ContextMenu']) {
     await page.keyboard.press(opening);
     const menu = page.getByRole('menu');
-    await expect(menu.getByRole('menuitem')).toHaveCount(4);
+    await expect(menu.getByRole('menuitem')).toHaveCount(5);
     await expect(menu.getByRole('menuitem', { name: 'Open' })).toBeFocused();
     await page.keyboard.press('ArrowDown');
-    await expect(menu.getByRole('menuitem', { name: 'Share' })).toBeFocused();
+    await expect(menu.getByRole('menuitem', { name: 'Read here' })).toBeFocused();
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
     await expect(menu.getByRole('menuitem', { name: 'Remove' })).toBeFocused();

@@ -107,7 +107,7 @@ test('a long press on a row opens its menu; Copy address puts the address on the
   await saveTwoPages(page);
 
   await row(page, 1).click({ delay: 900 });
-  for (const item of ['Open', 'Share', 'Copy address', 'Remove']) {
+  for (const item of ['Open', 'Read here', 'Share', 'Copy address', 'Remove']) {
     await expect(page.getByText(item, { exact: true })).toBeVisible();
   }
   await saveScreenshot(page, 'row_menu');

@@ -30,7 +30,12 @@ import {
 } from './bench/browser.mjs';
 import { assetsByPackage, exportAssets, exportPlatform, measureExport } from './bench/bundle.mjs';
 import { bytes, median, ms, percent, renderReport } from './bench/report.mjs';
-import { measureTitledList, titledListSection } from './bench/saved_list_features.mjs';
+import {
+  copyRowsSection,
+  measureCopyRows,
+  measureTitledList,
+  titledListSection,
+} from './bench/saved_list_features.mjs';
 import { onStop } from './on_stop.mjs';
 import { emulatorHostSettings } from './ports.cjs';
 
@@ -389,6 +394,10 @@ async function main() {
     const largest = listSizes[listSizes.length - 1];
     console.log(`Measuring the saved list with ${largest.toLocaleString('en')} titled pages…`);
     const titled = await measureTitledList(page, config, readerEmail, largest, runs, warmups);
+    console.log(
+      `Measuring the saved list from the device at ${largest.toLocaleString('en')} titled pages…`,
+    );
+    const fromDevice = await measureCopyRows(page, config, largest, runs, warmups);
 
     const figures = { bundle, startUp, save, levels };
     const markdown = renderReport({
@@ -412,7 +421,7 @@ async function main() {
       limit: firestoreDocumentLimit,
       averageAddress: levels[0].averageAddress.toFixed(0),
       findings: findingsOf(figures),
-      extraSections: [titledListSection(titled, runs)],
+      extraSections: [titledListSection(titled, runs), copyRowsSection(fromDevice, runs)],
     });
     if (!existsSync(path.dirname(reportFile))) mkdirSync(path.dirname(reportFile));
     // Aligned tables read better in the file itself.

@@ -5,6 +5,8 @@
 //   node scripts/serve_web.mjs                 build the preview, serve it until stopped
 //   node scripts/serve_web.mjs -- CMD ARGS...  build and serve, run CMD, stop, exit with CMD's code
 //   --no-build                                 serve the last build as it is
+//   --cache-app                                let the browser cache the app's files too, so that
+//                                              the app starts again offline (the journeys do)
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { Buffer } from 'node:buffer';
@@ -152,6 +154,20 @@ export function resolveRequest(pathname, { webDir, docsDir }) {
   return { file: path.join(webDir, 'index.html'), status: 200 };
 }
 
+/**
+ * How long the browser may keep a file. The docs site's pages are cacheable, as a real docs
+ * site's are, so that a page read before opens without a network; its style sheet is not, so
+ * that a journey can make it come late (a cached one would come from the page's memory at once).
+ * The app's own files are not kept, since a preview is rebuilt often, unless `cacheApp`: then the
+ * app starts offline too, as an installed app does.
+ */
+export function cacheControl(file, { docsDir, cacheApp = false }) {
+  if (file.startsWith(`${docsDir}${path.sep}`)) {
+    return path.extname(file) === '.html' ? 'max-age=600' : 'no-store';
+  }
+  return cacheApp ? 'max-age=600' : 'no-store';
+}
+
 // The page of the app loads the stand-in before its own scripts: Firebase then finds `gapi` there
 // and loads nothing from apis.google.com.
 const withStandIn = (html) =>
@@ -159,7 +175,8 @@ const withStandIn = (html) =>
 
 /**
  * Serves `webDir` and the docs site on `host:port`; resolves once it listens. With `gapi`
- * "stand-in", the app's page loads Google's script loader from the preview's own stand-in.
+ * "stand-in", the app's page loads Google's script loader from the preview's own stand-in. With
+ * `cacheApp`, the browser may keep the app's files (`cacheControl`).
  */
 export function startWebServer({
   host = webPreviewConfig.host,
@@ -167,6 +184,7 @@ export function startWebServer({
   webDir = webPreviewConfig.webDir,
   docsDir = webPreviewConfig.docsDir,
   gapi = 'google',
+  cacheApp = false,
 } = {}) {
   if (!existsSync(path.join(webDir, 'index.html'))) {
     return Promise.reject(
@@ -198,8 +216,7 @@ export function startWebServer({
     const contentType = contentTypes[path.extname(file)] ?? 'application/octet-stream';
     const headers = {
       'Content-Type': contentType,
-      // A preview is rebuilt often; the browser must not keep an old one.
-      'Cache-Control': 'no-store',
+      'Cache-Control': cacheControl(file, { docsDir: dirs.docsDir, cacheApp }),
     };
     if (isCompressible(contentType, body.length)) {
       headers.Vary = 'Accept-Encoding';
@@ -273,7 +290,7 @@ function cli() {
   const build = !flags.includes('--no-build');
   if (build) console.log('Building the web preview…');
   holdOpen(
-    (signal) => startWebPreview({ build, signal }),
+    (signal) => startWebPreview({ build, signal, cacheApp: flags.includes('--cache-app') }),
     command,
     (preview) => `Web preview on ${preview.origin} (docs site at ${preview.docsStartUrl})`,
   );

@@ -105,7 +105,8 @@ async function journeys() {
     return;
   }
   try {
-    preview = await startWebPreview({ signal: stopping.signal });
+    // The journeys start the app again offline: its files come from the browser's cache.
+    preview = await startWebPreview({ signal: stopping.signal, cacheApp: true });
   } catch (error) {
     console.error(`The web preview did not start: ${error.message}`);
     failed += 1;

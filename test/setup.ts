@@ -58,6 +58,9 @@ jest.mock('react-native/Libraries/Utilities/BackHandler', () => {
   };
   return { __esModule: true, default: BackHandler };
 });
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock'),
+);
 // The phone's colour scheme, which this run has no native side for: light until a test calls
 // `changeDeviceScheme`, which tells the listeners as Android's appearanceChanged event does when
 // the reader turns the dark setting on or off while the app runs. The preset's useColorScheme

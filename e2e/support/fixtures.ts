@@ -1,6 +1,6 @@
 // The journeys' `test`: each one gets an empty backend, a browser context that reaches loopback
 // only, and the app page's log lines.
-import { test as base } from '@playwright/test';
+import { test as base, type BrowserContext } from '@playwright/test';
 
 import { clearEmulators } from './emulators';
 
@@ -8,16 +8,35 @@ export { expect } from '@playwright/test';
 
 const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/**
+ * Keeps the context on loopback. While any route is set the browser reads nothing from its
+ * cache, so a journey offline takes them away (`goOffline`) and puts them back (`goOnline`).
+ */
+async function routeToLoopback(context: BrowserContext): Promise<void> {
+  // Any address off loopback fails at once, as it would on a closed network, instead of
+  // waiting for a name lookup. Sign-in needs none: the preview serves the stand-in for Google's
+  // script loader (npm test asks it to).
+  await context.route(
+    (url) => !loopbackHosts.has(url.hostname),
+    (route) => route.abort('internetdisconnected'),
+  );
+}
+
+/** The browser without a network: what it has cached is all it has. */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.setOffline(true);
+  await context.unrouteAll({ behavior: 'ignoreErrors' });
+}
+
+export async function goOnline(context: BrowserContext): Promise<void> {
+  await routeToLoopback(context);
+  await context.setOffline(false);
+}
+
 export const test = base.extend<{ appLog: string[] }>({
   context: async ({ context }, provide) => {
     await clearEmulators();
-    // Any address off loopback fails at once, as it would on a closed network, instead of
-    // waiting for a name lookup. Sign-in needs none: the preview serves the stand-in for Google's
-    // script loader (npm test asks it to).
-    await context.route(
-      (url) => !loopbackHosts.has(url.hostname),
-      (route) => route.abort('internetdisconnected'),
-    );
+    await routeToLoopback(context);
     await provide(context);
   },
   // Collected for every journey, and attached to the report of one that fails.

@@ -249,7 +249,7 @@ const method = (
   each open the preview in a fresh context (a new renderer, nothing cached); the reload runs
   reload an open page, signed out for the sign-in screen, and for the home screen signed in as a
   reader who signed in once through the Auth emulator's account chooser (the browser keeps the
-  sign-in). The preview's server sends every file with \`Cache-Control: no-store\`.
+  sign-in). The preview's server sends every file of the app with \`Cache-Control: no-store\`.
 - **Save latency.** The reader opens a docs page in the web view, then presses the add button.
   From the click event's time stamp to the first frame of the banner holding "Added to saved
   pages." (the banner then slides in for 1 s, which is not counted). Beside each press the bench

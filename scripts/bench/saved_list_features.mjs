@@ -145,3 +145,48 @@ wait for it), and to the first frame that holds the new first row of the filtere
 | --- | --- |
 ${rows.map(([what, value]) => `| ${what} | ${value} |`).join('\n')}`;
 }
+
+/**
+ * The saved tab without the backend: with the titled list loaded before (the app keeps its copy
+ * on the device), every request to the Firestore emulator fails at once, as offline; the app is
+ * reloaded and the saved tab opened, until its first row shows its title from the copy.
+ */
+export async function measureCopyRows(page, config, count, runs, warmups) {
+  const firestore = `http://${config.host}:${config.firestorePort}/**`;
+  const level = { count, copyBytes: 0, firstOpen: [] };
+  await page.route(firestore, (route) => route.abort('internetdisconnected'));
+  try {
+    for (let run = 0; run < warmups + runs; run += 1) {
+      await page.reload();
+      await mark(page, 'home');
+      await watch(page, 'copyRows', firstRow, titleOf(0));
+      const opened = await clickTestId(page, 'tab-Saved');
+      const rows = await mark(page, 'copyRows');
+      await page.locator(byTestId('saved-pages-from-device')).waitFor();
+      if (run >= warmups) level.firstOpen.push(rows.frame - opened);
+    }
+    level.copyBytes = await page.evaluate(() =>
+      Object.entries(localStorage)
+        .filter(([key]) => key.startsWith('quorvel.savedList.'))
+        .reduce((sum, [, value]) => sum + new TextEncoder().encode(value).length, 0),
+    );
+  } finally {
+    await page.unroute(firestore);
+  }
+  return level;
+}
+
+export function copyRowsSection(level, runs) {
+  return `## Saved list from the device
+
+The same ${level.count.toLocaleString('en')} titled pages, with every request to the Firestore
+emulator failing at once, as without a network: the app is reloaded, the load of the record
+fails, and the saved tab shows the copy of the list that the app kept on the device (in the
+browser's storage here, AsyncStorage on Android), timed from the tap on "Saved" to the frame that
+shows the first row with its title.
+
+| ${level.count.toLocaleString('en')} titled pages | figure |
+| --- | --- |
+| the copy on the device (UTF-8) | ${bytes(level.copyBytes)} |
+| first rows from the copy, after a reload (median of ${runs}) | ${ms(median(level.firstOpen))} |`;
+}

@@ -1,7 +1,14 @@
-import { fakeBackend, FakeDocumentStore, storedDocument } from '../../test/fakes/fake_backend';
+import {
+  fakeBackend,
+  fakeDevice,
+  FakeDocumentStore,
+  storedDocument,
+} from '../../test/fakes/fake_backend';
 import { RecordingScreens } from '../../test/fakes/recording_screens';
 import type { CollectionHandle, DocumentFields, StoredDocument } from '../platform/backend/backend';
+import { DeadlineExceeded } from '../platform/deadline';
 import { AuthController } from './auth_controller';
+import { offlineMessages } from './offline_list';
 import { savedPagesOf } from './saved_pages';
 
 const reader = { uid: 'reader-1', email: 'reader@example.com' };
@@ -39,7 +46,7 @@ afterEach(() => jest.restoreAllMocks());
 async function signedIn(pages: string[], store = new FakeDocumentStore()) {
   const backend = { ...fakeBackend(), store };
   const screens = new RecordingScreens();
-  const controller = new AuthController(backend, screens);
+  const controller = new AuthController(backend, screens, undefined, fakeDevice());
   controller.user = reader;
   store.documents.set('doc1', { id: reader.uid, email: reader.email, savedPages: pages });
   await controller.getUserData();
@@ -284,7 +291,7 @@ describe('every operation ends within its deadline', () => {
     const store = new FakeDocumentStore();
     const backend = { ...fakeBackend(), store };
     const screens = new RecordingScreens();
-    const controller = new AuthController(backend, screens, deadlines);
+    const controller = new AuthController(backend, screens, deadlines, fakeDevice());
     controller.user = reader;
     store.documents.set('doc1', { id: reader.uid, email: reader.email, savedPages: [a, b] });
     await controller.getUserData();
@@ -309,20 +316,16 @@ describe('every operation ends within its deadline', () => {
       hung: 'editDocument' as const,
       limit: deadlines.edit,
       run: ({ controller }: Hung) => controller.addPage(c),
-      banners: [{ title: 'Error', message: "Couldn't add to saved pages. Please try later." }],
-      line: 'Error occured while adding to fav. The backend did not answer within 2 s',
+      // A save that failed for the network waits on the device.
+      banners: [{ title: 'Offline', message: offlineMessages.save }],
+      line: `Saved Pages : waiting for the connection : ${c}`,
     },
     {
       operation: 'delete',
       hung: 'editDocument' as const,
       limit: deadlines.edit,
       run: ({ controller }: Hung) => controller.delete(0, a),
-      banners: [
-        {
-          title: 'Error',
-          message: 'Error occured while deleting from saved pages. Please try later.',
-        },
-      ],
+      banners: [{ title: 'Offline', message: offlineMessages.remove }],
       line: 'Error occured while deleting from fav. The backend did not answer within 2 s',
     },
     {
@@ -333,7 +336,7 @@ describe('every operation ends within its deadline', () => {
         undo.onPress();
         return Promise.resolve();
       },
-      banners: [{ title: 'Error', message: 'The page could not be put back. Please try later.' }],
+      banners: [{ title: 'Offline', message: offlineMessages.undo }],
       line: 'Error occured while restoring to fav. The backend did not answer within 2 s',
     },
     {
@@ -413,3 +416,218 @@ type Hung = {
   controller: AuthController;
   undo: { onPress(): void };
 };
+
+describe('without a network', () => {
+  const unavailable = Object.assign(new Error('Request failed with error: Failed to fetch'), {
+    code: 'unknown',
+  });
+
+  /** `reader` signed in over a device of its own, with a record holding `pages`. */
+  async function onDevice(pages: string[], device = fakeDevice()) {
+    const store = new FakeDocumentStore();
+    const backend = { ...fakeBackend(), store };
+    const screens = new RecordingScreens();
+    const controller = new AuthController(backend, screens, undefined, device);
+    controller.user = reader;
+    store.documents.set('doc1', { id: reader.uid, email: reader.email, savedPages: pages });
+    await controller.getUserData();
+    await flushed();
+    screens.calls.length = 0;
+    logged.length = 0;
+    return { controller, screens, store, device, backend };
+  }
+  // What the controller starts without waiting (the copy's write, a flush) has ended.
+  const flushed = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const waiting = (controller: AuthController) =>
+    controller.offline.waitingSaves().map((save) => save.address);
+
+  it('shows the list last loaded on the device when a load fails; a load replaces it', async () => {
+    const { controller, store, device } = await onDevice([a, b]);
+    jest.spyOn(store, 'queryByField').mockRejectedValueOnce(unavailable);
+
+    await expect(controller.getUserData()).rejects.toThrow('Failed to fetch');
+    expect(controller.recordLoadFailed).toBe(true);
+    expect(controller.offline.loadFailedForNetwork).toBe(true);
+    expect(controller.offline.copy?.entries.pages).toEqual([a, b]);
+
+    store.documents.get('doc1')!.savedPages = [c];
+    await controller.getUserData();
+    await flushed();
+    expect(controller.offline.copy).toBeNull();
+    // A restart without a network shows the newer list.
+    const restarted = new AuthController(
+      { ...fakeBackend(), store: new FakeDocumentStore() },
+      new RecordingScreens(),
+      undefined,
+      device,
+    );
+    restarted.user = reader;
+    const offlineStore = (restarted as unknown as { store: FakeDocumentStore }).store;
+    jest.spyOn(offlineStore, 'queryByField').mockRejectedValueOnce(unavailable);
+    await restarted.getUserData().catch(() => undefined);
+    expect(restarted.offline.copy?.entries.pages).toEqual([c]);
+  });
+
+  it('keeps a save made offline until the connection returns, then writes it once', async () => {
+    const { controller, screens, store, device } = await onDevice([a]);
+    device.connectivity.set(true);
+
+    await controller.addPage(b, 'Bee');
+    expect(store.documents.get('doc1')?.savedPages).toEqual([a]);
+    expect(waiting(controller)).toEqual([b]);
+    expect(controller.isAdding.peek()).toBe(false);
+    expect(screens.banners).toEqual([{ title: 'Offline', message: offlineMessages.save }]);
+
+    device.connectivity.set(false);
+    await flushed();
+    await flushed();
+    expect(store.documents.get('doc1')).toMatchObject({
+      savedPages: [a, b],
+      pageTitles: { [b]: 'Bee' },
+    });
+    expect(waiting(controller)).toEqual([]);
+    expect(loaded(controller)).toEqual([a, b]);
+    expect(screens.banners.at(-1)).toEqual({
+      title: 'Success',
+      message: 'The page saved offline is now in your saved pages.',
+    });
+  });
+
+  it.each([
+    ['a network failure', unavailable, true],
+    ['a deadline', new DeadlineExceeded(20), true],
+    [
+      'a refusal of the rules',
+      Object.assign(new Error('denied'), { code: 'permission-denied' }),
+      false,
+    ],
+  ])('an add that fails with %s waits: %s', async (_case, failure, waits) => {
+    const { controller, screens, store } = await onDevice([a]);
+    store.failCommits = failure;
+
+    await controller.addPage(b);
+
+    expect(waiting(controller)).toEqual(waits ? [b] : []);
+    expect(screens.banners[0].title).toBe(waits ? 'Offline' : 'Error');
+  });
+
+  it('stores a save once whose commit landed but whose reply was lost, in a later flush', async () => {
+    const { controller, store, device } = await onDevice([a]);
+    store.commitThenFail = unavailable;
+    await controller.addPage(b);
+    expect(store.documents.get('doc1')?.savedPages).toEqual([a, b]);
+    expect(waiting(controller)).toEqual([b]);
+
+    store.commitThenFail = null;
+    device.connectivity.set(true);
+    device.connectivity.set(false);
+    await flushed();
+    await flushed();
+
+    expect(store.documents.get('doc1')?.savedPages).toEqual([a, b]);
+    expect(waiting(controller)).toEqual([]);
+  });
+
+  it('writes a save behind those still waiting, in the order they were made', async () => {
+    const { controller, screens, store, device } = await onDevice([a]);
+    device.connectivity.set(true);
+    await controller.addPage(b);
+    // Back online, but no event has come yet.
+    jest.spyOn(device.connectivity, 'isOffline').mockReturnValue(false);
+
+    await controller.addPage(c);
+
+    expect(store.documents.get('doc1')?.savedPages).toEqual([a, b, c]);
+    expect(screens.banners.at(-1)).toEqual({ title: 'Success', message: 'Added to saved pages.' });
+  });
+
+  it('keeps the waiting saves across a restart and writes them after the first load', async () => {
+    const { controller, device, store } = await onDevice([a]);
+    device.connectivity.set(true);
+    await controller.addPage(b);
+
+    device.connectivity.set(false);
+    jest.spyOn(store, 'editDocument').mockRejectedValueOnce(unavailable);
+    await flushed();
+    expect(waiting(controller)).toEqual([b]);
+
+    const restarted = await onDevice([a], device);
+    await flushed();
+    expect(restarted.store.documents.get('doc1')?.savedPages).toEqual([a, b]);
+    expect(waiting(restarted.controller)).toEqual([]);
+  });
+
+  it('refuses a removal and an Undo while offline, or while it shows the copy', async () => {
+    const { controller, screens, store, device } = await onDevice([a, b]);
+    await controller.delete(0, a);
+    const undo = screens.lastAction!;
+    device.connectivity.set(true);
+
+    undo.onPress();
+    await controller.delete(0, b);
+    expect(store.documents.get('doc1')?.savedPages).toEqual([b]);
+    expect(screens.banners.slice(1)).toEqual([
+      { title: 'Offline', message: offlineMessages.undo },
+      { title: 'Offline', message: offlineMessages.remove },
+    ]);
+
+    device.connectivity.set(false);
+    jest.spyOn(store, 'queryByField').mockRejectedValueOnce(unavailable);
+    await controller.getUserData().catch(() => undefined);
+    await controller.delete(0, b);
+    expect(store.documents.get('doc1')?.savedPages).toEqual([b]);
+    expect(controller.isDeleting.peek()).toBe(false);
+  });
+
+  it.each([
+    ['a sign-out', (controller: AuthController) => controller.signOut()],
+    ['an account deletion', (controller: AuthController) => controller.deleteAccount()],
+  ])('leaves no copy and no waiting save on the device after %s', async (_case, leave) => {
+    const { controller, device } = await onDevice([a]);
+    device.connectivity.set(true);
+    await controller.addPage(b);
+    expect(device.storage.values.size).toBe(2);
+    // The connection returns as the reader leaves: what its flush loads keeps nothing either.
+    device.connectivity.set(false);
+
+    await leave(controller);
+    await flushed();
+
+    expect([...device.storage.values.keys()]).toEqual([]);
+    expect(controller.offline.waitingSaves()).toEqual([]);
+  });
+
+  it('appends a waiting save that another phone has saved meanwhile, as any add', async () => {
+    const { controller, store, device } = await onDevice([a]);
+    device.connectivity.set(true);
+    await controller.addPage(b);
+    store.documents.get('doc1')!.savedPages = [a, b];
+
+    device.connectivity.set(false);
+    await flushed();
+    await flushed();
+
+    expect(store.documents.get('doc1')?.savedPages).toEqual([a, b, b]);
+  });
+
+  it('keeps nothing of a load that ends after the sign-out', async () => {
+    const { controller, store, device } = await onDevice([a]);
+    await controller.signOut();
+    controller.user = null;
+    await flushed();
+    let answer = (_: StoredDocument[]) => {};
+    jest
+      .spyOn(store, 'queryByField')
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    controller.user = reader;
+    const load = controller.getUserData();
+    await Promise.resolve();
+    await Promise.resolve();
+    controller.user = null;
+    answer([storedDocument('doc1', { savedPages: [a] })]);
+    await load;
+    await flushed();
+
+    expect(device.storage.values.size).toBe(0);
+  });
+});

@@ -7,6 +7,7 @@ import type {
   DocumentStore,
   StoredDocument,
 } from '../platform/backend/backend';
+import type { AttemptMark } from '../platform/backend/landed_edit';
 import { Controller } from '../platform/state/controller_registry';
 import { Deadline } from '../platform/deadline';
 import { log } from '../platform/log';
@@ -25,6 +26,8 @@ import {
   withWrittenFields,
   type Removal,
 } from './saved_pages';
+import { deviceServices, offlineMessages, OfflineList, type DeviceServices } from './offline_list';
+import type { WaitingSave } from './outbox';
 
 export const userCollectionName = 'user';
 
@@ -76,6 +79,8 @@ export class AuthController extends Controller {
   recordLoadFailed = false;
   /** Counts the replacements of `userData`, so that a list on screen can follow the record. */
   readonly userDataChanges = new ObservableInt(0);
+  /** The list's copy on the device and the saves waiting for the connection. */
+  readonly offline: OfflineList;
 
   private readonly store: DocumentStore;
   private readonly screens: ScreenServices;
@@ -89,17 +94,34 @@ export class AuthController extends Controller {
   private undoOpen: ObservableFlag | null = null;
   /** The removals under way, by row: a second tap on a row joins its removal. */
   private readonly removals = new Map<string, Promise<void>>();
+  private lastLoadFailure: unknown = null;
 
   constructor(
     backend: Backend,
     screens: ScreenServices = screenServices,
     private readonly deadlines: OperationDeadlines = operationDeadlines,
+    device: DeviceServices = deviceServices,
   ) {
     super();
     this.auth = backend.auth;
     this.store = backend.store;
     this.userCollection = backend.store.openCollection(userCollectionName);
     this.screens = screens;
+    this.offline = new OfflineList(device, screens, {
+      signedInUid: () => this.user?.uid ?? null,
+      ensureLoaded: async () => {
+        if (this.userData === null || this.recordLoadFailed) await this.getUserData();
+      },
+      appendSave: (save, beforeCommit) => this.appendWaitingSave(save, beforeCommit),
+      reload: (uid) =>
+        this.loadRecord(uid, new Deadline(this.deadlines.load)).then(
+          () => undefined,
+          () => undefined,
+        ),
+      shownListChanged: () => {
+        this.userDataChanges.value = this.userDataChanges.peek() + 1;
+      },
+    });
   }
 
   private queryRecord(uid: string): Promise<StoredDocument[]> {
@@ -122,17 +144,24 @@ export class AuthController extends Controller {
     return true;
   }
 
-  private storeQueryResult(number: number, result: StoredDocument[]): void {
+  private storeQueryResult(
+    number: number,
+    uid: string,
+    epoch: number,
+    result: StoredDocument[],
+  ): void {
     if (!this.decides(number)) return;
     this.recordLoadFailed = false;
+    this.offline.loaded(uid, epoch, result);
     this.storeUserData(result);
   }
 
   /** Runs the record query within `deadline` and stores its result (see `decides`). */
   private async loadRecord(uid: string, deadline: Deadline): Promise<StoredDocument[]> {
     const number = ++this.queriesStarted;
+    const epoch = this.offline.accountEpoch;
     const result = await deadline.run(() => this.queryRecord(uid));
-    this.storeQueryResult(number, result);
+    this.storeQueryResult(number, uid, epoch, result);
     return result;
   }
 
@@ -156,16 +185,32 @@ export class AuthController extends Controller {
 
   private startRecordLoad(showFailure: boolean): Promise<void> {
     const number = ++this.queriesStarted;
+    const epoch = this.offline.accountEpoch;
     const load = (async () => {
       const deadline = new Deadline(this.deadlines.load);
+      let uid: string | null = null;
       try {
         // The home screen starts this as soon as a sign-in shows it; a first sign-in may still be
         // creating the record, and the query must find it.
         await deadline.run(() => this.signInDone);
-        const result = await deadline.run(() => this.queryRecord(this.signedInUser().uid));
-        this.storeQueryResult(number, result);
+        uid = this.signedInUser().uid;
+        this.offline.loadStarted(uid);
+        const signedIn = uid;
+        const result = await deadline.run(() => this.queryRecord(signedIn));
+        this.storeQueryResult(number, signedIn, epoch, result);
+        // The backend is reachable again: what waits goes now.
+        void this.offline.flush();
       } catch (error) {
-        if (showFailure && this.decides(number)) this.recordLoadFailed = true;
+        if (showFailure && this.decides(number)) {
+          this.recordLoadFailed = true;
+          this.lastLoadFailure = error;
+          await this.offline.loadFailed(
+            uid,
+            epoch,
+            error,
+            () => number === this.lastQueryDecided && this.recordLoadFailed,
+          );
+        }
         throw error;
       }
     })();
@@ -182,7 +227,11 @@ export class AuthController extends Controller {
       await deadline.run(() => loading.catch(() => undefined));
     }
     const record = this.userData?.[0];
-    if (!record) throw new Error('No record of the signed-in user is loaded');
+    if (!record) {
+      // The load's own failure says best why there is no record: the network, for instance.
+      if (this.recordLoadFailed && this.lastLoadFailure) throw this.lastLoadFailure;
+      throw new Error('No record of the signed-in user is loaded');
+    }
     return record;
   }
 
@@ -202,6 +251,7 @@ export class AuthController extends Controller {
       // Newer than any load started before the write.
       this.lastQueryDecided = ++this.queriesStarted;
       this.recordLoadFailed = false;
+      this.offline.recordShown();
       this.storeUserData([withWrittenFields(record, written), ...others]);
     }
   }
@@ -214,6 +264,7 @@ export class AuthController extends Controller {
       // No deadline for the account choice: the reader takes the time they need.
       const newUser = await this.auth.signInWithGoogle();
       if (!newUser) throw new Error('The sign-in returned no user');
+      this.offline.signedIn();
       const deadline = new Deadline(this.deadlines.signInRecord);
       const fields = { id: newUser.uid, email: newUser.email ?? null, [savedPagesField]: [] };
       const result = await this.loadRecord(newUser.uid, deadline);
@@ -240,7 +291,9 @@ export class AuthController extends Controller {
   async signOut(): Promise<void> {
     this.isAuthenticating.value = true;
     try {
+      const uid = this.user?.uid;
       await new Deadline(this.deadlines.signOutStep).run(() => this.auth.signOutUser());
+      if (uid) await this.offline.forget(uid);
       // Signed out already: the Google account choice must not keep the reader signed in.
       await new Deadline(this.deadlines.signOutStep)
         .run(() => this.auth.forgetGoogleAccount())
@@ -291,36 +344,76 @@ export class AuthController extends Controller {
    */
   async addPage(address: string, title?: string): Promise<void> {
     this.isAdding.value = true;
+    const pageTitle = cleanTitle(title, address);
+    // The attempts whose commit may have gone out: a save that then waits is not stored twice.
+    const sent: AttemptMark[] = [];
+    let uid: string | null = null;
     try {
+      uid = this.signedInUser().uid;
+      if (await this.offline.takesAdd(uid, address, pageTitle)) {
+        this.isAdding.value = false;
+        return;
+      }
       const deadline = new Deadline(this.deadlines.edit);
       const record = await this.loadedRecord(deadline);
       savedPagesOf(record);
-      const written = await this.editRecord(record, deadline, (stored) =>
-        entryFields(
-          appendPage(savedEntriesOf(stored), address, cleanTitle(title, address)),
-          stored,
-        ),
+      const written = await this.editRecord(
+        record,
+        deadline,
+        (stored) => entryFields(appendPage(savedEntriesOf(stored), address, pageTitle), stored),
+        async (mark) => void sent.push(mark),
       );
       log(`Saved Pages : ${formatList(written[savedPagesField] as string[])}`);
       await this.reloadAfterWrite(record, written, deadline);
       this.screens.showSnackbar('Success', 'Added to saved pages.');
       this.isAdding.value = false;
     } catch (error) {
+      let failure = error;
+      try {
+        if (uid && (await this.offline.takesFailedAdd(uid, error, address, pageTitle, sent))) {
+          this.isAdding.value = false;
+          return;
+        }
+      } catch (outboxError) {
+        failure = outboxError;
+      }
       this.isAdding.value = false;
       this.screens.showSnackbar('Error', "Couldn't add to saved pages. Please try later.");
-      log(`Error occured while adding to fav. ${errorText(error)}`);
+      log(`Error occured while adding to fav. ${errorText(failure)}`);
     }
   }
 
+  /** Appends a save that waited on the device; a mark of each attempt is kept before it commits. */
+  private async appendWaitingSave(
+    save: WaitingSave,
+    beforeCommit: (mark: AttemptMark) => Promise<void>,
+  ): Promise<void> {
+    const deadline = new Deadline(this.deadlines.edit);
+    const record = await this.loadedRecord(deadline);
+    await deadline.run((signal) =>
+      this.store.editDocument(
+        this.userCollection,
+        record.docId,
+        (stored) =>
+          entryFields(appendPage(savedEntriesOf(stored), save.address, save.title), stored),
+        { signal, earlierAttempts: save.sent, beforeCommit },
+      ),
+    );
+  }
+
   /** The transaction that edits the record's saved list, given up on at `deadline`. */
-  private editRecord(
+  private async editRecord(
     record: StoredDocument,
     deadline: Deadline,
     edit: (stored: StoredDocument) => DocumentFields,
+    beforeCommit?: (mark: AttemptMark) => Promise<void>,
   ): Promise<DocumentFields> {
-    return deadline.run((signal) =>
-      this.store.editDocument(this.userCollection, record.docId, edit, { signal }),
+    const written = await deadline.run((signal) =>
+      this.store.editDocument(this.userCollection, record.docId, edit, { signal, beforeCommit }),
     );
+    // Null only for an edit given earlier attempts to look for.
+    if (!written) throw new Error('The edit found an earlier call applied');
+    return written;
   }
 
   /**
@@ -339,6 +432,7 @@ export class AuthController extends Controller {
   }
 
   private async remove(index: number, address: string | undefined): Promise<void> {
+    if (this.offline.refuses(offlineMessages.remove, this.recordLoadFailed)) return;
     this.isDeleting.value = true;
     try {
       const deadline = new Deadline(this.deadlines.edit);
@@ -359,10 +453,14 @@ export class AuthController extends Controller {
       this.isDeleting.value = false;
     } catch (error) {
       this.isDeleting.value = false;
-      this.screens.showSnackbar(
-        'Error',
-        'Error occured while deleting from saved pages. Please try later.',
-      );
+      if (this.offline.failedForNetwork(error)) {
+        this.screens.showSnackbar('Offline', offlineMessages.remove);
+      } else {
+        this.screens.showSnackbar(
+          'Error',
+          'Error occured while deleting from saved pages. Please try later.',
+        );
+      }
       log(`Error occured while deleting from fav. ${errorText(error)}`);
     }
   }
@@ -390,6 +488,7 @@ export class AuthController extends Controller {
 
   /** Puts a removed entry, and its title, back at the place it had. */
   async undo(removal: Removal): Promise<void> {
+    if (this.offline.refuses(offlineMessages.undo, this.recordLoadFailed)) return;
     this.isAdding.value = true;
     try {
       const deadline = new Deadline(this.deadlines.edit);
@@ -401,7 +500,11 @@ export class AuthController extends Controller {
       this.isAdding.value = false;
     } catch (error) {
       this.isAdding.value = false;
-      this.screens.showSnackbar('Error', 'The page could not be put back. Please try later.');
+      if (this.offline.failedForNetwork(error)) {
+        this.screens.showSnackbar('Offline', offlineMessages.undo);
+      } else {
+        this.screens.showSnackbar('Error', 'The page could not be put back. Please try later.');
+      }
       log(`Error occured while restoring to fav. ${errorText(error)}`);
     }
   }

@@ -209,6 +209,7 @@ describe('the saved pages', () => {
     expect(row().props.accessibilityRole).toBe('link');
     expect(row().props.accessibilityHint).toBe('Opens the page. A long press shows more.');
     expect(row().props.accessibilityActions).toEqual([
+      { name: 'readHere', label: 'Read here' },
       { name: 'share', label: 'Share' },
       { name: 'copy', label: 'Copy address' },
       { name: 'remove', label: 'Remove' },

@@ -13,6 +13,8 @@ export interface BrowserTabState {
   readonly webController: WebController;
   readonly loadingProgress: ObservableInt;
   readonly pageFailed: ObservableFlag;
+  /** The device has no usable network: a page not read before cannot load. */
+  readonly isOffline: ObservableFlag;
   tryAgain(): void;
   backToDocumentation(): void;
 }
@@ -28,9 +30,15 @@ function FailedPage({ state }: { state: BrowserTabState }) {
       testID="page-failed"
       style={[StyleSheet.absoluteFill, styles.failed, { backgroundColor: theme.colors.background }]}
     >
-      <Text variant="titleMedium" style={[styles.text, { color: theme.colors.onBackground }]}>
-        This page could not be loaded.
-      </Text>
+      <Observe>
+        {() => (
+          <Text variant="titleMedium" style={[styles.text, { color: theme.colors.onBackground }]}>
+            {state.isOffline.value
+              ? "You're offline, and this page has not been read on this phone yet."
+              : 'This page could not be loaded.'}
+          </Text>
+        )}
+      </Observe>
       <View style={styles.actions}>
         <Button
           mode="contained"

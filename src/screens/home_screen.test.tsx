@@ -16,6 +16,8 @@ import {
   postMessage,
   progress,
 } from '../../test/fakes/android_web_view';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+
 import { fakeBackend } from '../../test/fakes/fake_backend';
 import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
@@ -951,5 +953,76 @@ describe('titles and undo', () => {
     expect(screen.getByTestId('sign-in-screen')).toBeTruthy();
     expect(screen.getByTestId('banner')).toBeTruthy();
     expect(screen.queryByTestId('banner-action')).toBeNull();
+  });
+});
+
+describe('without a network', () => {
+  /** What netinfo tells on Android: no network at all, or a network again. */
+  function setNetwork(offline: boolean) {
+    const state = offline
+      ? { type: 'none', isConnected: false, isInternetReachable: false }
+      : { type: 'wifi', isConnected: true, isInternetReachable: true };
+    act(() =>
+      jest
+        .mocked(NetInfo.addEventListener)
+        .mock.calls.forEach(([listener]) => listener(state as NetInfoState)),
+    );
+  }
+  afterEach(() => setNetwork(false));
+
+  it('reads pages from the cache while offline, and loads a failed page again once back', async () => {
+    await showHome();
+    expect(webView().props.cacheMode).toBe('LOAD_DEFAULT');
+    navigate(page);
+
+    setNetwork(true);
+    expect(webView().props.cacheMode).toBe('LOAD_CACHE_ELSE_NETWORK');
+    failLoading(page);
+    expect(
+      screen.getByText("You're offline, and this page has not been read on this phone yet."),
+    ).toBeTruthy();
+    expect(screen.getByText('Try again')).toBeTruthy();
+
+    setNetwork(false);
+    expect(webView().props.cacheMode).toBe('LOAD_DEFAULT');
+    expect(mountedWebViews[0].reload).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a saved page in the browser tab with "Read here"; a blocked one stays out', async () => {
+    await showHome([page, blocked]);
+    tap('Saved');
+    const readHere = async (index: number) => {
+      fireEvent(screen.getByTestId(`saved-page-${index}`), 'longPress', {
+        nativeEvent: { pageX: 40, pageY: 120 },
+      });
+      await act(async () => jest.advanceTimersByTime(300));
+      await act(async () => fireEvent.press(screen.getByText('Read here')));
+      await act(async () => jest.advanceTimersByTime(300));
+    };
+
+    await readHere(1);
+    expect(screen.getByText("This page can't be opened in the app.")).toBeTruthy();
+    expect(webView().props.source.uri).toBe(start);
+
+    await readHere(0);
+    expect(screen.queryByTestId('saved-pages-screen')).toBeNull();
+    expect(webView().props.source.uri).toBe(page);
+    expect(logged).toContain(`Url changed to ${page}`);
+  });
+
+  it('says in the logout dialog how many saves wait, and that logging out drops them', async () => {
+    await showHome();
+    navigate(page);
+    setNetwork(true);
+    await pressAdd();
+
+    tap('Logout');
+    await act(async () => jest.advanceTimersByTime(300));
+
+    expect(
+      screen.getByText(
+        /1 page saved offline is still waiting for the connection\. Logging out or deleting your account now drops it\.$/,
+      ),
+    ).toBeTruthy();
   });
 });

@@ -53,6 +53,12 @@ const logoutMessage =
 /** Who asked the web view to go back, until the page it goes to has come. */
 type GoingBack = 'reader' | 'refused-page' | null;
 
+/** What the logout dialog says of the saves made offline that have not been written yet. */
+export function waitingMessage(count: number): string {
+  const saves = count === 1 ? '1 page saved offline is' : `${count} pages saved offline are`;
+  return `${saves} still waiting for the connection. Logging out or deleting your account now drops ${count === 1 ? 'it' : 'them'}.`;
+}
+
 export class HomeScreenState extends ScreenState {
   /** 0 the browser, 1 the saved pages; the Logout item never selects a tab. */
   selectedIndex = 0;
@@ -70,7 +76,9 @@ export class HomeScreenState extends ScreenState {
   /** The address of the main frame's document, as its last commit told. */
   private documentUrl: string | null = null;
   private goingBack: GoingBack = null;
+  readonly isOffline = this.authController.offline.isOffline;
   private stopFollowingForeground: (() => void) | null = null;
+  private stopFollowingNetwork: (() => void) | null = null;
 
   initState(): void {
     // Not awaited: the screen is usable while the record loads. The saved tab shows a progress
@@ -81,6 +89,7 @@ export class HomeScreenState extends ScreenState {
       .catch(() => undefined)
       .then(() => this.setState());
     this.setNavDel();
+    this.followNetwork();
     this.webController.loadRequest(this.currentUrl, { method: 'GET', headers: {} });
     // Pages saved on another phone meanwhile show when the reader comes back to the app.
     this.stopFollowingForeground = onReturnToForeground(() => {
@@ -90,8 +99,47 @@ export class HomeScreenState extends ScreenState {
 
   dispose(): void {
     this.stopFollowingForeground?.();
+    this.stopFollowingNetwork?.();
     // A removal can be undone only from the screen it was made on.
     this.authController.closeUndo();
+  }
+
+  /**
+   * Offline, pages come from the web view's cache, stale or not; a page that failed for the
+   * network loads again once the network is back.
+   */
+  private followNetwork(): void {
+    const apply = () => {
+      const offline = this.isOffline.peek();
+      this.webController.setCacheMode(offline ? 'LOAD_CACHE_ELSE_NETWORK' : 'LOAD_DEFAULT');
+      if (!offline && this.pageFailed.peek()) this.tryAgain();
+    };
+    apply();
+    this.stopFollowingNetwork = this.isOffline.listen(apply);
+  }
+
+  /**
+   * Opens a saved page in the browser tab. It goes through the navigation filter as any
+   * navigation does; an address the web view does not show is handed outside or refused.
+   */
+  readHere(address: string): void {
+    const { inView, openOutside } = requestOutcome(
+      { url: address, mainFrame: true },
+      appSettings.blockedUrlPrefixes,
+    );
+    if (openOutside) {
+      this.outsideApps.ask(address, 'link');
+      return;
+    }
+    if (!inView) {
+      screenServices.showSnackbar('Error', "This page can't be opened in the app.");
+      return;
+    }
+    this.showUrl(address);
+    this.webController.loadRequest(address);
+    this.setState(() => {
+      this.selectedIndex = 0;
+    });
   }
 
   /** The title that the page at `currentUrl` has set, when one has been reported. */
@@ -256,9 +304,10 @@ export class HomeScreenState extends ScreenState {
 
   showLogoutDialog(): void {
     const { authController } = this;
+    const waiting = authController.offline.waitingSaves().length;
     void screenServices.showDialog({
       title: 'Logout?',
-      content: <LogoutMessage />,
+      content: <LogoutMessage waiting={waiting} />,
       actions: [
         <MutedButton key="cancel" label="Cancel" onPress={() => screenServices.goBack()} />,
         <Button
@@ -281,9 +330,10 @@ const dialogButtonSlop = { top: 4, bottom: 4 };
 
 // The dialog's parts are components of their own, so that they follow the colour scheme while
 // the dialog is open.
-function LogoutMessage() {
+function LogoutMessage({ waiting }: { waiting: number }) {
   const palette = usePalette();
-  return <Text style={[styles.dialogBody, { color: palette.grey }]}>{logoutMessage}</Text>;
+  const text = waiting === 0 ? logoutMessage : `${logoutMessage}\n\n${waitingMessage(waiting)}`;
+  return <Text style={[styles.dialogBody, { color: palette.grey }]}>{text}</Text>;
 }
 
 function MutedButton({ label, onPress }: { label: string; onPress: () => void }) {
@@ -458,7 +508,7 @@ export function HomeScreen() {
             <BrowserTab state={state} shown={browserShown} />
             {browserShown ? null : (
               <View style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.background }]}>
-                <SavedPagesScreen />
+                <SavedPagesScreen onReadHere={(address) => state.readHere(address)} />
               </View>
             )}
           </SafeAreaView>

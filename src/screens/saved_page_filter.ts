@@ -8,6 +8,8 @@ export interface SavedRow {
   readonly address: string;
   readonly title: string | undefined;
   readonly searchText: string;
+  /** A save that waits for the connection: not in the stored list yet. */
+  readonly waiting?: boolean;
 }
 
 /** Lower case, without accents: "Élan" and "elan" compare equal. Compatibility forms fold too. */

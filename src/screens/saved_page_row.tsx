@@ -40,6 +40,8 @@ export interface RowOwner {
   closeMenu(returnFocus?: boolean): void;
   /** Each row hands in its view while it is built, to take the focus after a removal. */
   rowViewChanged(index: number, view: View | null): void;
+  /** Opens the address in the app's documentation browser, where the screen has one. */
+  readonly readHere?: (address: string) => void;
 }
 
 export async function shareRow({ address, title }: SavedRow): Promise<void> {
@@ -69,6 +71,7 @@ interface RowProps {
 /** What can be done to a row: the items of its menu, in order. */
 const rowActions = [
   { name: 'open', label: 'Open', icon: 'open-in-new' },
+  { name: 'readHere', label: 'Read here', icon: 'menu-book' },
   { name: 'share', label: 'Share', icon: 'share' },
   { name: 'copy', label: 'Copy address', icon: 'content-copy' },
   { name: 'remove', label: 'Remove', icon: 'bookmark-remove' },
@@ -76,10 +79,20 @@ const rowActions = [
 
 type RowActionName = (typeof rowActions)[number]['name'];
 
+/** The actions that `row` offers: a save still waiting is not stored, so it cannot be removed. */
+function actionsOf(state: RowOwner, row: SavedRow) {
+  return rowActions.filter(
+    ({ name }) =>
+      (name !== 'readHere' || state.readHere !== undefined) && (name !== 'remove' || !row.waiting),
+  );
+}
+
 /** A screen reader's actions on a row: those of the menu; opening is the row's own tap. */
-const accessibilityActions = rowActions
-  .filter(({ name }) => name !== 'open')
-  .map(({ name, label }) => ({ name, label }));
+function accessibilityActionsOf(state: RowOwner, row: SavedRow) {
+  return actionsOf(state, row)
+    .filter(({ name }) => name !== 'open')
+    .map(({ name, label }) => ({ name, label }));
+}
 
 function runRowAction(
   state: RowOwner,
@@ -88,9 +101,12 @@ function runRowAction(
   rowDeletingIndex: ObservableInt,
 ): void {
   if (action === 'open') void state.open(row.address);
+  if (action === 'readHere') state.readHere?.(row.address);
   if (action === 'share') void shareRow(row);
   if (action === 'copy') void copyRow(row);
-  if (action === 'remove') void state.remove(row.index, row.address, rowDeletingIndex);
+  if (action === 'remove' && !row.waiting) {
+    void state.remove(row.index, row.address, rowDeletingIndex);
+  }
 }
 
 // The icon is 24 wide: the control around it is 48 by 48 to the touch.
@@ -98,7 +114,7 @@ const removeTarget = 48;
 
 // Memoised: typing into the search field builds the list again, and rows that stay are kept.
 export const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps) {
-  const { index, address, title } = row;
+  const { index, address, title, waiting } = row;
   const units = useDesignUnits();
   const palette = usePalette();
   const [rowDeletingIndex] = useState(() => new ObservableInt(-1));
@@ -115,9 +131,11 @@ export const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps)
       // A link: it opens its address, and unlike a button it may hold the remove button.
       accessibilityRole="link"
       // Its own name, so that the remove button inside it is not read as part of it.
-      accessibilityLabel={title === undefined ? address : `${title}, ${address}`}
+      accessibilityLabel={[title, address, waiting ? 'waiting to be saved' : undefined]
+        .filter((part) => part !== undefined)
+        .join(', ')}
       accessibilityHint="Opens the page. A long press shows more."
-      accessibilityActions={accessibilityActions}
+      accessibilityActions={accessibilityActionsOf(state, row)}
       onAccessibilityAction={({ nativeEvent }) =>
         runRowAction(state, nativeEvent.actionName as RowActionName, row, rowDeletingIndex)
       }
@@ -137,37 +155,59 @@ export const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps)
         openMenu(center);
         return true;
       })}
-      right={() => (
-        <Pressable
-          testID={`remove-${index}`}
-          accessibilityRole="button"
-          accessibilityLabel={`Remove ${name}`}
-          android_ripple={{ borderless: true }}
-          style={styles.removeControl}
-          onPress={() => void state.remove(index, address, rowDeletingIndex)}
-        >
-          <Observe>
-            {() =>
-              isDeleting.value && rowDeletingIndex.value === index ? (
-                <View
-                  testID={`remove-spinner-${index}`}
-                  style={[styles.spinnerBox, { width: units.w(20), height: units.h(20) }]}
-                >
-                  <ActivityIndicator
-                    accessibilityLabel={`Removing ${name}`}
-                    color={palette.spinner}
-                  />
-                </View>
-              ) : (
-                <AppIcon name="bookmark-remove" size={24} color={palette.amber900} />
-              )
-            }
-          </Observe>
-        </Pressable>
-      )}
+      right={() =>
+        waiting ? (
+          <WaitingMark />
+        ) : (
+          <Pressable
+            testID={`remove-${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={`Remove ${name}`}
+            android_ripple={{ borderless: true }}
+            style={styles.removeControl}
+            onPress={() => void state.remove(index, address, rowDeletingIndex)}
+          >
+            <Observe>
+              {() =>
+                isDeleting.value && rowDeletingIndex.value === index ? (
+                  <View
+                    testID={`remove-spinner-${index}`}
+                    style={[styles.spinnerBox, { width: units.w(20), height: units.h(20) }]}
+                  >
+                    <ActivityIndicator
+                      accessibilityLabel={`Removing ${name}`}
+                      color={palette.spinner}
+                    />
+                  </View>
+                ) : (
+                  <AppIcon name="bookmark-remove" size={24} color={palette.amber900} />
+                )
+              }
+            </Observe>
+          </Pressable>
+        )
+      }
     />
   );
 });
+
+/**
+ * Stands where the remove button would: the save waits for the connection. The row's name says
+ * so, and this only draws.
+ */
+function WaitingMark() {
+  const palette = usePalette();
+  return (
+    <View
+      testID="waiting-mark"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+      style={styles.removeControl}
+    >
+      <AppIcon name="schedule" size={24} color={palette.grey} />
+    </View>
+  );
+}
 
 /** The menu of the row that a long press or the keyboard picked. */
 export function RowMenuView({ state }: { state: RowOwner }) {
@@ -181,16 +221,17 @@ export function RowMenuView({ state }: { state: RowOwner }) {
         aria-label={row.title ?? row.address}
         {...keyHandlerProps(({ key, view }) => moveInMenu(view, key))}
       >
-        {rowActions.map(({ name, label, icon }) => (
+        {actionsOf(state, row).map(({ name, label, icon }) => (
           <Menu.Item
             key={name}
             testID={`row-menu-${name}`}
             title={label}
             leadingIcon={({ size, color }) => <AppIcon name={icon} size={size} color={color} />}
             // Each item closes the menu first: what it starts may show a banner or leave the app.
-            // After a removal the focus goes to the row that takes the removed one's place.
+            // After a removal the focus goes to the row that takes the removed one's place, and
+            // Read here leaves the tab.
             onPress={() => {
-              state.closeMenu(name !== 'remove');
+              state.closeMenu(name !== 'remove' && name !== 'readHere');
               runRowAction(state, name, row, rowDeletingIndex);
             }}
           />

@@ -1,8 +1,8 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { fakeBackend, storedDocument } from '../../test/fakes/fake_backend';
+import { fakeBackend, fakeDevice, storedDocument } from '../../test/fakes/fake_backend';
 import { RecordingScreens } from '../../test/fakes/recording_screens';
 import { AuthController } from '../controllers/auth_controller';
 import type { StoredDocument } from '../platform/backend/backend';
@@ -27,14 +27,20 @@ const [a, b, c] = [
 ];
 
 /** A signed-in controller whose stored record holds `pages`, with `userData` set as given. */
-function setUp(userData: (docId: string) => StoredDocument[] | null, pages: string[] = []) {
+function setUp(
+  userData: (docId: string) => StoredDocument[] | null,
+  pages: string[] = [],
+  device = fakeDevice(),
+) {
   const backend = fakeBackend();
   const screens = new RecordingScreens();
-  const controller = ControllerRegistry.put(new AuthController(backend, screens));
+  const controller = ControllerRegistry.put(
+    new AuthController(backend, screens, undefined, device),
+  );
   controller.user = reader;
   backend.store.documents.set('doc1', { id: reader.uid, email: reader.email, savedPages: pages });
   controller.userData = userData('doc1');
-  return { backend, screens, controller };
+  return { backend, screens, controller, device };
 }
 
 function withPages(pages: string[], pageTitles?: Record<string, string>) {
@@ -47,11 +53,11 @@ function withPages(pages: string[], pageTitles?: Record<string, string>) {
   return fixture;
 }
 
-function showScreen() {
+function showScreen(onReadHere?: (address: string) => void) {
   render(
     <PaperProvider>
       <DesignUnitsLayer>
-        <SavedPagesScreen />
+        <SavedPagesScreen onReadHere={onReadHere} />
       </DesignUnitsLayer>
     </PaperProvider>,
   );
@@ -200,6 +206,7 @@ describe('SavedPagesScreen', () => {
 
     await expect(open.mock.results[0].value).resolves.toBeUndefined();
     expect(opener).toHaveBeenCalledWith(c);
+    await listSettled();
   });
 
   it('raises "Could not launch" when the opener refuses, and shows nothing', async () => {
@@ -213,6 +220,7 @@ describe('SavedPagesScreen', () => {
     await expect(open.mock.results[0].value).rejects.toThrow(`Could not launch ${a}`);
     expect(screens.banners).toEqual([]);
     expect(rowTitles()).toEqual([a]);
+    await listSettled();
   });
 
   it('shows a title above its address in a smaller grey line, and a bare address alone', () => {
@@ -277,6 +285,50 @@ describe('SavedPagesScreen', () => {
     expect(rowTitles()).toEqual([a, b]);
   });
 
+  describe('without a network', () => {
+    const unavailable = Object.assign(new Error('Failed to fetch'), { code: 'unknown' });
+
+    it('shows the list kept on the device when a load fails, says from when, and tries again', async () => {
+      const { controller, backend } = setUp(() => null, [a, b]);
+      await controller.getUserData();
+      const query = jest.spyOn(backend.store, 'queryByField').mockRejectedValue(unavailable);
+      controller.userData = null;
+      await controller.getUserData().catch(() => undefined);
+      showScreen();
+      await listSettled();
+
+      expect(rowTitles()).toEqual([a, b]);
+      expect(await screen.findByTestId('saved-pages-from-device')).toHaveTextContent(
+        /^You're offline\. This is your list as loaded on .+\.Try again$/,
+      );
+      query.mockRestore();
+      await act(async () => fireEvent.press(screen.getByText('Try again')));
+      await waitFor(() => expect(screen.queryByTestId('saved-pages-from-device')).toBeNull());
+      await listSettled();
+      expect(rowTitles()).toEqual([a, b]);
+    });
+
+    it('marks the saves that wait for the connection, behind the stored rows, with no remove control', async () => {
+      const { controller, device } = withPages([a]);
+      device.connectivity.set(true);
+      showScreen();
+      await act(() => controller.addPage(b, 'Bee'));
+      await listSettled();
+
+      expect(rowTitles()).toEqual([a, b]);
+      expect(screen.getByText('Bee')).toBeTruthy();
+      // Read as part of the row: the mark only draws.
+      const waitingRow = screen.getByTestId('saved-page-1');
+      expect(waitingRow.props.accessibilityLabel).toBe(`Bee, ${b}, waiting to be saved`);
+      expect(screen.getByTestId('waiting-mark', { includeHiddenElements: true })).toBeTruthy();
+      expect(screen.getByTestId('remove-0')).toBeTruthy();
+      expect(screen.queryByTestId('remove-1')).toBeNull();
+      expect(
+        waitingRow.props.accessibilityActions.map(({ name }: { name: string }) => name),
+      ).not.toContain('remove');
+    });
+  });
+
   describe('the row menu', () => {
     async function longPress(index: number) {
       fireEvent(screen.getByTestId(`saved-page-${index}`), 'longPress', {
@@ -299,6 +351,15 @@ describe('SavedPagesScreen', () => {
       expect(
         ['Open', 'Share', 'Copy address', 'Remove'].map((item) => screen.getByText(item)),
       ).toHaveLength(4);
+    });
+
+    it('reads a page here: the browser tab gets its address', async () => {
+      withPages([a, b]);
+      const readHere = jest.fn();
+      showScreen(readHere);
+      await choose(1, 'Read here');
+      expect(readHere).toHaveBeenCalledWith(b);
+      expect(screen.queryByText('Read here')).toBeNull();
     });
 
     it('opens the address', async () => {

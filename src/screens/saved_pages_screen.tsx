@@ -4,6 +4,8 @@ import { Button, Text, TextInput, useTheme } from 'react-native-paper';
 
 import type { StoredDocument } from '../platform/backend/backend';
 import { AuthController } from '../controllers/auth_controller';
+import type { WaitingSave } from '../controllers/outbox';
+import type { SavedListCopy } from '../controllers/saved_list_copy';
 import { savedEntriesOf } from '../controllers/saved_pages';
 import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
@@ -20,12 +22,29 @@ import { appThemes, customFont } from '../theme';
 import { filterRows, savedRows, type SavedRow } from './saved_page_filter';
 import { RowMenuView, SavedPageRow, type RowMenu, type RowOwner } from './saved_page_row';
 
-/** What the screen can show of the record as last loaded. */
+/** Where rows come from when the record could not be loaded: the list kept on the device. */
+export interface FromDevice {
+  readonly loadedAt: number;
+  /** The load failed for the network, not for another reason. */
+  readonly offline: boolean;
+}
+
+/** What the screen can show of the record as last loaded, and of the saves still waiting. */
 export type SavedList =
   | { kind: 'loading' }
   | { kind: 'failed' }
   | { kind: 'unreadable' }
-  | { kind: 'rows'; rows: readonly SavedRow[] };
+  | { kind: 'rows'; rows: readonly SavedRow[]; fromDevice?: FromDevice };
+
+/** The saves still waiting, as rows behind the stored ones, marked. */
+export function waitingRows(saves: readonly WaitingSave[], from: number): SavedRow[] {
+  return savedRows(
+    saves.map((save) => save.address),
+    new Map(
+      saves.flatMap((save) => (save.title === undefined ? [] : [[save.address, save.title]])),
+    ),
+  ).map((row, i) => ({ ...row, index: from + i, waiting: true }));
+}
 
 export class SavedPagesScreenState extends ScreenState implements RowOwner {
   readonly authController = ControllerRegistry.find(AuthController);
@@ -41,12 +60,20 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
   private lastShown: readonly SavedRow[] = [];
   /** A load that this screen started is under way. */
   private reloading = false;
-  private rowsOf: { record: StoredDocument; list: SavedList } | null = null;
+  private rowsOf: {
+    source: StoredDocument | SavedListCopy;
+    waiting: readonly WaitingSave[];
+    list: SavedList;
+  } | null = null;
   private filtered: {
     rows: readonly SavedRow[];
     query: string;
     result: readonly SavedRow[];
   } | null = null;
+
+  constructor(readonly readHere?: (address: string) => void) {
+    super();
+  }
 
   initState(): void {
     // Coming back to the tab after a failed load is a request to try again.
@@ -69,24 +96,37 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
       );
   }
 
-  /** Read on every build; the rows are made once for each loaded record. */
+  /**
+   * Read on every build; the rows are made once for each loaded record, or copy of it on the
+   * device, and list of waiting saves.
+   */
   savedList(): SavedList {
-    const { userData, recordLoadFailed } = this.authController;
+    const { userData, recordLoadFailed, offline } = this.authController;
+    const { copy } = offline;
+    const waiting = offline.waitingSaves();
     if (this.reloading) return { kind: 'loading' };
-    if (recordLoadFailed) return { kind: 'failed' };
-    if (userData === null) return { kind: 'loading' };
-    const record = userData[0];
+    if (recordLoadFailed && !copy) return { kind: 'failed' };
+    if (!recordLoadFailed && userData === null) return { kind: 'loading' };
+    const source = recordLoadFailed ? copy : userData?.[0];
     // An account without a record has saved nothing yet.
-    if (!record) return { kind: 'rows', rows: [] };
-    if (this.rowsOf?.record !== record) {
+    if (!source) return { kind: 'rows', rows: waitingRows(waiting, 0) };
+    if (this.rowsOf?.source !== source || this.rowsOf.waiting !== waiting) {
       let list: SavedList;
       try {
-        const { pages, titles } = savedEntriesOf(record);
-        list = { kind: 'rows', rows: savedRows(pages, titles) };
+        const fromDevice = 'loadedAt' in source;
+        const { pages, titles } = fromDevice ? source.entries : savedEntriesOf(source);
+        const rows = [...savedRows(pages, titles), ...waitingRows(waiting, pages.length)];
+        list = fromDevice
+          ? {
+              kind: 'rows',
+              rows,
+              fromDevice: { loadedAt: source.loadedAt, offline: offline.loadFailedForNetwork },
+            }
+          : { kind: 'rows', rows };
       } catch {
         list = { kind: 'unreadable' };
       }
-      this.rowsOf = { record, list };
+      this.rowsOf = { source, waiting, list };
     }
     return this.rowsOf.list;
   }
@@ -162,6 +202,41 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
 const emptyTitle = 'No Pages to show. ';
 const emptyHint =
   "Click on the '+' button on the home page, to add to Saved pages, so you can refer them later.";
+
+/** Says that the list is the one kept on the device, and from when; "Try again" beside it. */
+function FromDeviceLine({
+  state,
+  fromDevice,
+}: {
+  state: SavedPagesScreenState;
+  fromDevice: FromDevice;
+}) {
+  const theme = useTheme();
+  const when = new Date(fromDevice.loadedAt).toLocaleString(undefined, {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+  });
+  const text = fromDevice.offline
+    ? `You're offline. This is your list as loaded on ${when}.`
+    : `Your saved pages could not be loaded. This is the list as loaded on ${when}.`;
+  return (
+    <View
+      testID="saved-pages-from-device"
+      style={[styles.fromDevice, { backgroundColor: theme.colors.surfaceVariant }]}
+    >
+      <Text style={[styles.fromDeviceText, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
+      <Button
+        mode="text"
+        // 48 high to the touch, 40 as drawn.
+        hitSlop={{ top: 4, bottom: 4 }}
+        labelStyle={styles.retryLabel}
+        onPress={() => state.reload()}
+      >
+        Try again
+      </Button>
+    </View>
+  );
+}
 
 function EmptyState({ state }: { state: SavedPagesScreenState }) {
   const units = useDesignUnits();
@@ -246,10 +321,21 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
       </View>
     );
   }
-  if (list.rows.length === 0) return <EmptyState state={state} />;
+  const fromDevice = list.fromDevice ? (
+    <FromDeviceLine state={state} fromDevice={list.fromDevice} />
+  ) : null;
+  if (list.rows.length === 0) {
+    return (
+      <>
+        {fromDevice}
+        <EmptyState state={state} />
+      </>
+    );
+  }
 
   return (
     <>
+      {fromDevice}
       <TextInput
         testID="saved-pages-search"
         mode="outlined"
@@ -326,8 +412,8 @@ const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps
 });
 
 /** The saved pages of the signed-in account, one row each, in the stored order. */
-export function SavedPagesScreen() {
-  const state = useScreenState(() => new SavedPagesScreenState());
+export function SavedPagesScreen({ onReadHere }: { onReadHere?: (address: string) => void }) {
+  const state = useScreenState(() => new SavedPagesScreenState(onReadHere));
   return (
     <View testID="saved-pages-screen" style={styles.page}>
       <Text style={styles.header}>Saved Pages</Text>
@@ -336,6 +422,7 @@ export function SavedPagesScreen() {
         <Observe>
           {() => {
             void state.authController.userDataChanges.value;
+            void state.authController.offline.outbox.changes.value;
             return <SavedPagesContent state={state} />;
           }}
         </Observe>
@@ -358,6 +445,15 @@ const styles = StyleSheet.create({
   emptyTitle: { fontFamily: customFont, fontWeight: '700', textAlign: 'center' },
   emptyHint: { fontFamily: customFont, textAlign: 'center' },
   retry: { marginTop: 16 },
+  fromDevice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 12,
+    marginTop: 8,
+    paddingLeft: 12,
+    borderRadius: 8,
+  },
+  fromDeviceText: { flex: 1, fontFamily: customFont, fontSize: 13 },
   retryLabel: { fontFamily: customFont },
   search: { marginHorizontal: 12, marginVertical: 8 },
   // The add button floats over the list's end: the last row scrolls clear of it (its 56, its 16

@@ -5,8 +5,12 @@ import type {
   CollectionHandle,
   DocumentFields,
   DocumentStore,
+  EditOptions,
   StoredDocument,
 } from '../../src/platform/backend/backend';
+import { attemptMark, landedMark } from '../../src/platform/backend/landed_edit';
+import { FakeConnectivity } from './fake_connectivity';
+import { MemoryStorage } from './memory_storage';
 
 /** An authentication service whose state events the test sends. */
 export class FakeAuthService implements AuthService {
@@ -81,13 +85,30 @@ export class FakeDocumentStore implements DocumentStore {
     _collection: CollectionHandle,
     docId: string,
     edit: (stored: StoredDocument) => DocumentFields,
-  ) {
+    { earlierAttempts = [], beforeCommit }: EditOptions = {},
+  ): Promise<DocumentFields | null> {
     const fields = this.documents.get(docId);
     if (!fields) throw new Error(`Document ${docId} does not exist`);
+    if (landedMark(storedDocument(docId, fields), earlierAttempts)) return null;
+    const read = JSON.stringify(fields);
     const changes = edit(storedDocument(docId, fields));
+    if (beforeCommit) {
+      await beforeCommit(attemptMark(changes));
+      // A write in the meantime makes the edit run again, as a transaction's does.
+      if (JSON.stringify(fields) !== read) {
+        return this.editDocument(_collection, docId, edit, { earlierAttempts, beforeCommit });
+      }
+    }
+    if (this.failCommits) throw this.failCommits;
     Object.assign(fields, changes);
+    if (this.commitThenFail) throw this.commitThenFail;
     return changes;
   }
+
+  /** Set: every commit fails with it, before anything is written. */
+  failCommits: Error | null = null;
+  /** Set: every commit is written and then fails with it, as when the reply is lost. */
+  commitThenFail: Error | null = null;
 
   async deleteDocuments(_collection: CollectionHandle, docIds: readonly string[]) {
     docIds.forEach((docId) => this.documents.delete(docId));
@@ -96,4 +117,9 @@ export class FakeDocumentStore implements DocumentStore {
 
 export function fakeBackend(): Backend & { auth: FakeAuthService; store: FakeDocumentStore } {
   return { auth: new FakeAuthService(), store: new FakeDocumentStore() };
+}
+
+/** A device of its own for each controller: storage in memory and connectivity the test sets. */
+export function fakeDevice() {
+  return { storage: new MemoryStorage(), connectivity: new FakeConnectivity() };
 }

@@ -4,9 +4,10 @@ import type { AddressInfo, Socket } from 'node:net';
 /**
  * What the proxy does with a request: `pass` it on and back; `drop-reply`, let it reach the
  * backend and then close the connection instead of answering, as when a phone loses its network
- * after sending; `hang`, accept it and never answer, as a dead connection does.
+ * after sending; `hang`, accept it and never answer, as a dead connection does; `late`, hold it
+ * until `deliverLate()`, which lets it reach the backend then, long after its client gave up.
  */
-export type Fault = 'pass' | 'drop-reply' | 'hang';
+export type Fault = 'pass' | 'drop-reply' | 'hang' | 'late';
 
 interface Rule {
   match: RegExp;
@@ -23,6 +24,7 @@ export class FaultProxy {
   readonly requests: { path: string; fault: Fault }[] = [];
   private readonly rules: Rule[] = [];
   private readonly held = new Set<Socket>();
+  private readonly late: (() => Promise<void>)[] = [];
   private readonly sockets = new Set<Socket>();
   private readonly server = http.createServer((request, response) =>
     this.handle(request, response),
@@ -61,7 +63,13 @@ export class FaultProxy {
     this.held.clear();
   }
 
+  /** Lets the requests held as `late` reach the backend; resolves once it has answered them. */
+  async deliverLate(): Promise<void> {
+    await Promise.all(this.late.splice(0).map((deliver) => deliver()));
+  }
+
   reset(): void {
+    this.late.length = 0;
     this.releaseHeld();
     this.rules.length = 0;
     this.requests.length = 0;
@@ -80,6 +88,16 @@ export class FaultProxy {
     return rule.fault;
   }
 
+  private upstreamOptions(request: http.IncomingMessage, path: string): http.RequestOptions {
+    return {
+      host: this.target.host,
+      port: this.target.port,
+      method: request.method,
+      path,
+      headers: { ...request.headers, host: `${this.target.host}:${this.target.port}` },
+    };
+  }
+
   private handle(request: http.IncomingMessage, response: http.ServerResponse): void {
     const path = request.url ?? '/';
     const fault = this.faultFor(path);
@@ -89,25 +107,35 @@ export class FaultProxy {
       request.resume();
       return;
     }
-    const upstream = http.request(
-      {
-        host: this.target.host,
-        port: this.target.port,
-        method: request.method,
-        path,
-        headers: { ...request.headers, host: `${this.target.host}:${this.target.port}` },
-      },
-      (answer) => {
-        if (fault === 'drop-reply') {
-          // The backend has done the work; its answer never reaches the client.
-          answer.resume();
-          answer.on('end', () => request.socket.destroy());
-          return;
-        }
-        response.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(response);
-      },
-    );
+    if (fault === 'late') {
+      const body: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => body.push(chunk));
+      this.late.push(
+        () =>
+          new Promise<void>((delivered) => {
+            const upstream = http.request(this.upstreamOptions(request, path), (answer) => {
+              answer.resume();
+              answer.on('end', () => {
+                request.socket.destroy();
+                delivered();
+              });
+            });
+            upstream.on('error', () => delivered());
+            upstream.end(Buffer.concat(body));
+          }),
+      );
+      return;
+    }
+    const upstream = http.request(this.upstreamOptions(request, path), (answer) => {
+      if (fault === 'drop-reply') {
+        // The backend has done the work; its answer never reaches the client.
+        answer.resume();
+        answer.on('end', () => request.socket.destroy());
+        return;
+      }
+      response.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(response);
+    });
     upstream.on('error', () => request.socket.destroy());
     request.pipe(upstream);
   }

@@ -6,6 +6,7 @@ import { deleteField, doc, setLogLevel, updateDoc, type Firestore } from 'fireba
 import * as lite from 'firebase/firestore/lite';
 
 import { AuthController } from '../../src/controllers/auth_controller';
+import { offlineMessages } from '../../src/controllers/offline_list';
 import { savedPagesOf } from '../../src/controllers/saved_pages';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import type {
@@ -196,10 +197,11 @@ const docs = 'https://docs.quorvel.dev/docs';
 const intro = `${docs}/intro`;
 const widgets = `${docs}/widgets`;
 const errorBanner = (message: string) => [{ title: 'Error', message }];
+// What an add that fails for another reason than the network shows; such an add does not wait.
 const addFailed = errorBanner("Couldn't add to saved pages. Please try later.");
 
 describe('with the backend stopped during an operation', () => {
-  it('an add fails cleanly; after the restart the list is as before and adding works', async () => {
+  it('an add waits on the device; after the restart it is written once, when the connection returns', async () => {
     const device = phone();
     const { uid } = await signedInWith(device, [docs, intro]);
     const shown = device.controller.userData;
@@ -208,16 +210,18 @@ describe('with the backend stopped during an operation', () => {
     device.store.stopBackendBefore('editDocument');
     await device.controller.addPage(widgets);
 
-    log.restore();
     expect(device.controller.isAdding.value).toBe(false);
-    expect(device.screens.banners).toEqual(addFailed);
-    expect(log.lines).toEqual([expect.stringMatching(/^Error occured while adding to fav. \S/)]);
+    expect(device.screens.banners).toEqual([{ title: 'Offline', message: offlineMessages.save }]);
+    expect(log.lines).toEqual([`Saved Pages : waiting for the connection : ${widgets}`]);
     expect(device.controller.userData).toBe(shown);
 
     await restartFor(device, uid);
     expect(await storedPages(uid)).toEqual([docs, intro]);
-    await device.controller.addPage(widgets);
+    await device.controller.offline.flush();
+    log.restore();
+    expect(await storedPages(uid)).toEqual([docs, intro, widgets]);
     expect(savedPagesOf(device.controller.userData![0])).toEqual([docs, intro, widgets]);
+    expect(device.controller.offline.waitingSaves()).toEqual([]);
   });
 
   it('a remove fails cleanly; after the restart the list is as before and removing works', async () => {
@@ -231,9 +235,7 @@ describe('with the backend stopped during an operation', () => {
 
     log.restore();
     expect(device.controller.isDeleting.value).toBe(false);
-    expect(device.screens.banners).toEqual(
-      errorBanner('Error occured while deleting from saved pages. Please try later.'),
-    );
+    expect(device.screens.banners).toEqual([{ title: 'Offline', message: offlineMessages.remove }]);
     expect(log.lines).toEqual([
       expect.stringMatching(/^Error occured while deleting from fav. \S/),
     ]);

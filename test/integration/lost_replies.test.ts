@@ -1,106 +1,23 @@
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
-import { initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth } from 'firebase/auth';
-// The admin environment runs the full client; the phone runs the app's own, the lite one.
-import { doc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
-import * as lite from 'firebase/firestore/lite';
-
-import { AuthController, type OperationDeadlines } from '../../src/controllers/auth_controller';
+import { offlineMessages } from '../../src/controllers/offline_list';
 import { savedPagesOf } from '../../src/controllers/saved_pages';
-import { DefaultFirebaseOptions } from '../../src/firebase_options';
-import {
-  FirebaseAuthService,
-  FirestoreDocumentStore,
-} from '../../src/platform/backend/firebase_backend';
-import { RecordingScreens } from '../fakes/recording_screens';
-import {
-  AccountChooser,
-  captureLog,
-  emulatorHosts,
-  projectId,
-  storedRecordsOf,
-} from './emulator_backend';
-import { FaultProxy } from './fault_proxy';
+import { captureLog } from './emulator_backend';
+import { ProxiedBackend, shortDeadlines as deadlines, type Phone } from './proxied_phones';
 
-// Short deadlines, so that a hung call ends in a test's time; the app's own are longer.
-const deadlines: OperationDeadlines = {
-  load: 1_500,
-  edit: 2_500,
-  signInRecord: 2_500,
-  deletion: 2_500,
-  signOutStep: 1_000,
-};
 // Past a deadline an operation has ended; what is left is the event loop's own delay.
 const slack = 3_000;
 
-// The SDK reports every dropped reply and closed connection.
-lite.setLogLevel('silent');
+const backend = new ProxiedBackend('proxied');
+const { proxy } = backend;
 
-const proxy = new FaultProxy(emulatorHosts.firestore);
-let admin: RulesTestEnvironment;
-let phones = 0;
-
-beforeAll(async () => {
-  await proxy.start();
-  admin = await initializeTestEnvironment({ projectId, firestore: emulatorHosts.firestore });
-});
-
+beforeAll(() => backend.start());
 afterEach(() => proxy.reset());
-afterAll(() => proxy.stop());
+afterAll(() => backend.stop());
 
-/** A phone whose Firestore requests go through the proxy, its controller following its sign-in. */
-function phone() {
-  const app = initializeApp(DefaultFirebaseOptions.currentPlatform, `proxied-${phones++}`);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, `http://${emulatorHosts.auth.host}:${emulatorHosts.auth.port}`, {
-    disableWarnings: true,
-  });
-  const db = lite.getFirestore(app);
-  lite.connectFirestoreEmulator(db, proxy.host, proxy.port);
-  const chooser = new AccountChooser();
-  chooser.account = { sub: `reader-${phones}`, email: 'reader@example.com' };
-  const screens = new RecordingScreens();
-  const authService = new FirebaseAuthService(auth, chooser.method);
-  const controller = new AuthController(
-    { auth: authService, store: new FirestoreDocumentStore(db) },
-    screens,
-    deadlines,
-  );
-  const signedIn = new Promise<void>((resolve) =>
-    authService.watchAuthState((user) => {
-      controller.user = user;
-      if (user) resolve();
-    }),
-  );
-  return { controller, screens, signedIn };
-}
-
-type Phone = ReturnType<typeof phone>;
-
-const storedRecords = (uid: string) => storedRecordsOf(admin, uid);
-
-async function stored(uid: string): Promise<DocumentData> {
-  const [record, ...others] = await storedRecords(uid);
-  expect(others).toEqual([]);
-  return record.data;
-}
-
-/** Signs the phone in, which creates its record, stores `savedPages` in it and loads it. */
-async function signedInWith(device: Phone, savedPages: string[]) {
-  const log = captureLog();
-  await device.controller.handleSignIn();
-  await device.signedIn;
-  const uid = device.controller.user!.uid;
-  const [{ docId }] = await storedRecords(uid);
-  await admin.withSecurityRulesDisabled((context) =>
-    updateDoc(doc(context.firestore() as unknown as Firestore, 'user', docId), { savedPages }),
-  );
-  await device.controller.getUserData();
-  log.restore();
-  device.screens.calls.length = 0;
-  proxy.requests.length = 0;
-  return uid;
-}
+const phone = () => backend.phone();
+const storedRecords = (uid: string) => backend.storedRecords(uid);
+const stored = (uid: string) => backend.stored(uid);
+const signedInWith = (device: Phone, savedPages: string[]) =>
+  backend.signedInWith(device, savedPages);
 
 const docs = 'https://docs.quorvel.dev/docs';
 const [a, b, c] = ['a', 'b', 'c'].map((page) => `${docs}/${page}`);
@@ -199,19 +116,15 @@ describe('on a connection that accepts and never answers, every operation ends',
       operation: 'addPage',
       limit: deadlines.edit,
       run: (device: Phone) => device.controller.addPage(c),
-      banners: [{ title: 'Error', message: "Couldn't add to saved pages. Please try later." }],
-      after: { pages: [a, b, c], banners: [added] },
+      // Failed for the network: it waits on the device, and goes first once the store answers.
+      banners: [{ title: 'Offline', message: offlineMessages.save }],
+      after: { pages: [a, b, c, c], banners: [added] },
     },
     {
       operation: 'delete',
       limit: deadlines.edit,
       run: (device: Phone) => device.controller.delete(0, a),
-      banners: [
-        {
-          title: 'Error',
-          message: 'Error occured while deleting from saved pages. Please try later.',
-        },
-      ],
+      banners: [{ title: 'Offline', message: offlineMessages.remove }],
       after: { pages: [b], banners: [removed] },
     },
     {
@@ -268,9 +181,7 @@ describe('on a connection that accepts and never answers, every operation ends',
     });
 
     expect(took).toBeLessThan(deadlines.edit + slack);
-    expect(device.screens.banners).toEqual([
-      { title: 'Error', message: 'The page could not be put back. Please try later.' },
-    ]);
+    expect(device.screens.banners).toEqual([{ title: 'Offline', message: offlineMessages.undo }]);
     expect((await stored(uid)).savedPages).toEqual([b]);
 
     // The failed Undo is spent; the reader puts the page back with a new removal's Undo.

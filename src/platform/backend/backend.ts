@@ -1,5 +1,6 @@
 // What the app relies on from its two backend services, Firebase Authentication and Cloud
 // Firestore. The controller sees only these interfaces, so it can run over the real SDK or a fake.
+import type { AttemptMark } from './landed_edit';
 
 export interface AuthUser {
   readonly uid: string;
@@ -43,6 +44,17 @@ export interface CallOptions {
   readonly signal?: AbortSignal;
 }
 
+/** What an edit knows of earlier calls of the same edit whose outcome it never heard. */
+export interface EditOptions extends CallOptions {
+  /**
+   * Attempts of earlier calls whose commit may have gone out: when the document holds exactly
+   * what one of them wrote, that call landed, and this one writes nothing.
+   */
+  readonly earlierAttempts?: readonly AttemptMark[];
+  /** Told of each attempt before its commit goes out; the commit waits for it. */
+  readonly beforeCommit?: (mark: AttemptMark) => Promise<void>;
+}
+
 export interface DocumentStore {
   openCollection(name: string): CollectionHandle;
   queryByField(
@@ -63,14 +75,14 @@ export interface DocumentStore {
    * commit whose outcome is unknown (its reply lost) and the document holds exactly what an
    * earlier attempt wrote, nothing more is written. Fields that `edit` leaves out stay as they
    * are. Fails when the document does not exist, or when `edit` throws. Resolves with the fields
-   * written.
+   * written, or with null when an earlier call (`options.earlierAttempts`) had landed.
    */
   editDocument(
     collection: CollectionHandle,
     docId: string,
     edit: (stored: StoredDocument) => DocumentFields,
-    options?: CallOptions,
-  ): Promise<DocumentFields>;
+    options?: EditOptions,
+  ): Promise<DocumentFields | null>;
   /** Deletes the documents in one transaction: all of them go, or none. */
   deleteDocuments(
     collection: CollectionHandle,

@@ -30,11 +30,12 @@ import type {
   CollectionHandle,
   DocumentFields,
   DocumentStore,
+  EditOptions,
   StoredDocument,
 } from './backend';
 import type { GoogleSignInMethod } from './google_sign_in.types';
 import { signInWithGoogle } from './google_sign_in';
-import { landedAttempt } from './landed_edit';
+import { attemptMark, landedAttempt, landedMark } from './landed_edit';
 
 export interface EmulatorHosts {
   auth: { host: string; port: number };
@@ -162,8 +163,8 @@ export class FirestoreDocumentStore implements DocumentStore {
     handle: CollectionHandle,
     docId: string,
     edit: (stored: StoredDocument) => DocumentFields,
-    { signal }: CallOptions = {},
-  ): Promise<DocumentFields> {
+    { signal, earlierAttempts = [], beforeCommit }: EditOptions = {},
+  ): Promise<DocumentFields | null> {
     const ref = doc(this.db, handle.path, docId);
     const attempts: DocumentFields[] = [];
     return runTransaction(this.db, async (transaction) => {
@@ -174,8 +175,13 @@ export class FirestoreDocumentStore implements DocumentStore {
       const stored = new FirestoreDocument(docId, snapshot.data());
       const landed = landedAttempt(stored, attempts);
       if (landed) return landed;
+      if (landedMark(stored, earlierAttempts)) return null;
       const changes = edit(stored);
       attempts.push(changes);
+      if (beforeCommit) {
+        await beforeCommit(attemptMark(changes));
+        stopWhenGivenUp(signal);
+      }
       transaction.update(ref, changes);
       return changes;
     });

@@ -1,5 +1,5 @@
 import { storedDocument } from '../../../test/fakes/fake_backend';
-import { landedAttempt } from './landed_edit';
+import { attemptMark, landedAttempt, landedMark } from './landed_edit';
 
 const [a, b] = ['https://docs.quorvel.dev/docs/a', 'https://docs.quorvel.dev/docs/b'];
 
@@ -45,6 +45,9 @@ describe('landedAttempt', () => {
     const document = storedDocument('doc1', stored);
 
     expect(landedAttempt(document, [written])).toBe(landed ? written : undefined);
+    // The same rule for an attempt of an earlier call, known by its mark only.
+    const mark = attemptMark(written);
+    expect(landedMark(document, [mark])).toBe(landed ? mark : undefined);
   });
 
   it('finds any earlier attempt, and none when there was none', () => {

@@ -1,10 +1,11 @@
 /**
  * @jest-environment node
  */
-// The Android web view's downloads, page messages and darkening are native code, patched at
-// install time (patches/react-native-webview+*.patch): a file a page offers is handed to the app,
-// which asks the reader, instead of being saved to shared storage; frames inside the page post
-// nothing; a page without a dark style of its own is darkened while the app is dark.
+// The Android web view's downloads, page messages, darkening and cache mode are native code,
+// patched at install time (patches/react-native-webview+*.patch): a file a page offers is handed
+// to the app, which asks the reader, instead of being saved to shared storage; frames inside the
+// page post nothing; a page without a dark style of its own is darkened while the app is dark;
+// the library's cacheEnabled does not undo the cache mode that the app sets.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -65,5 +66,23 @@ describe('dark pages in the Android web view', () => {
     expect(manager.slice(start, manager.indexOf('fun setGeolocationEnabled(', start))).toContain(
       'if (WebViewFeature.isFeatureSupported(WebViewFeature.ALGORITHMIC_DARKENING)) { WebSettingsCompat.setAlgorithmicDarkeningAllowed(view.settings, enabled) }',
     );
+  });
+});
+
+describe('the cache mode of the Android web view', () => {
+  const setter = (name: string) => {
+    const manager = source(`${packageDir}/RNCWebViewManagerImpl.kt`);
+    const start = manager.indexOf(`fun ${name}(`);
+    expect(start).toBeGreaterThan(-1);
+    return manager.slice(start, manager.indexOf(' fun ', start + 4));
+  };
+
+  it('is set by cacheMode on the live view; cacheEnabled only ever turns the cache off', () => {
+    expect(setter('setCacheMode')).toContain(
+      '"LOAD_CACHE_ELSE_NETWORK" -> WebSettings.LOAD_CACHE_ELSE_NETWORK',
+    );
+    const enabled = setter('setCacheEnabled');
+    expect(enabled).toContain('if (!enabled) view.settings.cacheMode = WebSettings.LOAD_NO_CACHE');
+    expect(enabled).not.toContain('LOAD_DEFAULT else');
   });
 });

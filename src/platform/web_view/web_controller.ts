@@ -50,6 +50,13 @@ export interface NavigationDelegate {
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
 
+/**
+ * Where the web view takes pages from: `LOAD_DEFAULT`, the network, with the cache as HTTP
+ * allows; `LOAD_CACHE_ELSE_NETWORK`, a cached copy of a page whenever there is one, stale or
+ * not, else the network (for reading offline). A change applies to the loads after it.
+ */
+export type CacheMode = 'LOAD_DEFAULT' | 'LOAD_CACHE_ELSE_NETWORK';
+
 export interface LoadRequestOptions {
   method: 'GET';
   headers: Readonly<Record<string, string>>;
@@ -69,6 +76,7 @@ export interface PageRequest {
 export interface WebViewSettings {
   javaScriptEnabled: boolean;
   backgroundColor: string;
+  cacheMode: CacheMode;
   delegate: NavigationDelegate | null;
   request: PageRequest | null;
   /** A new number mounts a new web view. */
@@ -86,6 +94,7 @@ export class WebController {
   private settings: WebViewSettings = {
     javaScriptEnabled: false,
     backgroundColor: '#ffffff',
+    cacheMode: 'LOAD_DEFAULT',
     delegate: null,
     request: null,
     viewNumber: 0,
@@ -101,6 +110,10 @@ export class WebController {
 
   setBackgroundColor(argb: number): void {
     this.update({ backgroundColor: cssColorOf(argb) });
+  }
+
+  setCacheMode(cacheMode: CacheMode): void {
+    if (cacheMode !== this.settings.cacheMode) this.update({ cacheMode });
   }
 
   setNavigationDelegate(delegate: NavigationDelegate): void {

@@ -47,12 +47,11 @@ const noLoadingOverlay = () => <></>;
 //   frame's messages through.
 // - onFileDownload: a download, from any frame (the patch's DownloadListener); nothing is saved.
 // - onError: the main frame's page failed; without preventDefault the library covers the view
-//   with its own error page.
+//   with its own error page. Offline, a page that is not in the cache fails with
+//   ERR_INTERNET_DISCONNECTED (-2, "net::ERR_INTERNET_DISCONNECTED") even in LOAD_CACHE_ELSE_NETWORK.
 export function WebControllerView({ controller, style }: WebControllerViewProps) {
-  const { javaScriptEnabled, backgroundColor, request, viewNumber } = useSyncExternalStore(
-    controller.subscribe,
-    controller.current,
-  );
+  const { javaScriptEnabled, backgroundColor, cacheMode, request, viewNumber } =
+    useSyncExternalStore(controller.subscribe, controller.current);
   const dark = useDarkScheme();
   const view = useRef<WebView>(null);
   // The page the mounted web view shows, as its last commit told.
@@ -87,6 +86,10 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
       {...hardening}
       source={request ?? undefined}
       javaScriptEnabled={javaScriptEnabled}
+      // A change reaches the live view as a prop update (setCacheMode in RNCWebViewManagerImpl
+      // sets its WebSettings) and applies from the next load; the page in view stays as it is.
+      // The patch keeps the library's cacheEnabled from undoing it on a new view.
+      cacheMode={cacheMode}
       // With the app targeting Android 13 and later, a page's own dark style applies whenever the
       // app's theme is dark; this lets the web view darken a page that has none
       // (setAlgorithmicDarkeningAllowed, patches/react-native-webview+*.patch).

@@ -1,0 +1,233 @@
+// Saves that failed for the network, kept on the device per account until they can be written:
+// in the order they were made, each exactly once.
+import type { AttemptMark } from '../platform/backend/landed_edit';
+import type { DeviceStorage } from '../platform/device_storage.types';
+import { ObservableInt } from '../platform/state/observable';
+
+export interface WaitingSave {
+  readonly id: string;
+  readonly address: string;
+  readonly title?: string;
+  /** When the save was made, in milliseconds since the epoch. */
+  readonly madeAt: number;
+  /**
+   * The attempts of earlier writes of this save whose commit may have gone out: the next write
+   * takes the save as stored when the record holds exactly what one of them wrote.
+   */
+  readonly sent: readonly AttemptMark[];
+}
+
+/** More waiting saves than this are refused: a reader does not save that many on one train. */
+export const maxWaitingSaves = 500;
+/** The marks kept per save; each write makes at most a few attempts. */
+const maxMarks = 20;
+
+export const outboxKey = (uid: string) => `quorvel.outbox.${uid}`;
+
+export function encodeOutbox(saves: readonly WaitingSave[]): string {
+  return JSON.stringify({ version: 1, saves });
+}
+
+const isString = (value: unknown): value is string => typeof value === 'string';
+
+function isMark(value: unknown): value is AttemptMark {
+  if (typeof value !== 'object' || value === null) return false;
+  const { fields, digest } = value as Record<string, unknown>;
+  return Array.isArray(fields) && fields.every(isString) && isString(digest);
+}
+
+function isSave(value: unknown): value is WaitingSave {
+  if (typeof value !== 'object' || value === null) return false;
+  const { id, address, title, madeAt, sent } = value as Record<string, unknown>;
+  return (
+    isString(id) &&
+    isString(address) &&
+    (title === undefined || isString(title)) &&
+    typeof madeAt === 'number' &&
+    Array.isArray(sent) &&
+    sent.every(isMark)
+  );
+}
+
+/** The saves stored as `text`; a save this app did not write is left out. */
+export function decodeOutbox(text: string | null): WaitingSave[] {
+  if (text === null) return [];
+  try {
+    const { version, saves } = JSON.parse(text) as { version?: unknown; saves?: unknown };
+    if (version !== 1 || !Array.isArray(saves)) return [];
+    return saves.filter(isSave);
+  } catch {
+    return [];
+  }
+}
+
+export function withMark(saves: readonly WaitingSave[], id: string, mark: AttemptMark) {
+  return saves.map((save) =>
+    save.id === id ? { ...save, sent: [...save.sent, mark].slice(-maxMarks) } : save,
+  );
+}
+
+export class OutboxFull extends Error {
+  constructor() {
+    super(`No more than ${maxWaitingSaves} saves can wait for the connection`);
+    this.name = 'OutboxFull';
+  }
+}
+
+/**
+ * The waiting saves of each account, read from the device once and then kept in memory; every
+ * change is written back, one write after another. `changes` counts the changes.
+ */
+export class Outbox {
+  readonly changes = new ObservableInt(0);
+  private readonly lists = new Map<string, readonly WaitingSave[]>();
+  private readonly reads = new Map<string, Promise<readonly WaitingSave[]>>();
+  private writes: Promise<void> = Promise.resolve();
+  private readonly flushing = new Map<string, Promise<number>>();
+  private readonly queued = new Map<string, Promise<number>>();
+  private made = 0;
+
+  constructor(
+    private readonly storage: DeviceStorage,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** The saves of `uid` as far as they have been read; none before the first read. */
+  peek(uid: string): readonly WaitingSave[] {
+    return this.lists.get(uid) ?? [];
+  }
+
+  /** The saves of `uid`, read from the device at the first call. A failed read is tried again. */
+  saves(uid: string): Promise<readonly WaitingSave[]> {
+    const known = this.lists.get(uid);
+    if (known) return Promise.resolve(known);
+    let reading = this.reads.get(uid);
+    if (!reading) {
+      reading = this.storage.getItem(outboxKey(uid)).then(
+        (text) => {
+          this.reads.delete(uid);
+          if (!this.lists.has(uid)) this.set(uid, decodeOutbox(text));
+          return this.peek(uid);
+        },
+        (error: unknown) => {
+          this.reads.delete(uid);
+          throw error;
+        },
+      );
+      this.reads.set(uid, reading);
+    }
+    return reading;
+  }
+
+  private set(uid: string, saves: readonly WaitingSave[]): void {
+    this.lists.set(uid, saves);
+    this.changes.value = this.changes.peek() + 1;
+  }
+
+  /** Applies `change` to the saves of `uid` and writes them; fails when the write fails. */
+  private async update(
+    uid: string,
+    change: (saves: readonly WaitingSave[]) => readonly WaitingSave[],
+  ): Promise<void> {
+    const before = await this.saves(uid);
+    const after = change(before);
+    this.set(uid, after);
+    const write = this.writes.then(() =>
+      after.length === 0
+        ? this.storage.removeItem(outboxKey(uid))
+        : this.storage.setItem(outboxKey(uid), encodeOutbox(after)),
+    );
+    this.writes = write.catch(() => undefined);
+    try {
+      await write;
+    } catch (error) {
+      // What the device does not hold is not waiting either.
+      if (this.lists.get(uid) === after) this.set(uid, before);
+      throw error;
+    }
+  }
+
+  /**
+   * Puts a save at the end, with the `sent` attempts of a write that failed; fails when it could
+   * not be kept on the device, or is one too many.
+   */
+  async add(
+    uid: string,
+    address: string,
+    title: string | undefined,
+    sent: readonly AttemptMark[] = [],
+  ): Promise<WaitingSave> {
+    const madeAt = this.now();
+    const save: WaitingSave = {
+      id: `${madeAt.toString(36)}-${(this.made += 1)}-${Math.random().toString(36).slice(2, 8)}`,
+      address,
+      ...(title === undefined ? {} : { title }),
+      madeAt,
+      sent: sent.slice(-maxMarks),
+    };
+    await this.update(uid, (saves) => {
+      if (saves.length >= maxWaitingSaves) throw new OutboxFull();
+      return [...saves, save];
+    });
+    return save;
+  }
+
+  markSent(uid: string, id: string, mark: AttemptMark): Promise<void> {
+    return this.update(uid, (saves) => withMark(saves, id, mark));
+  }
+
+  remove(uid: string, id: string): Promise<void> {
+    return this.update(uid, (saves) => saves.filter((save) => save.id !== id));
+  }
+
+  /** Drops every save of `uid`, on the device and here. */
+  async forget(uid: string): Promise<void> {
+    this.reads.delete(uid);
+    this.set(uid, []);
+    const write = this.writes.then(() => this.storage.removeItem(outboxKey(uid)));
+    this.writes = write.catch(() => undefined);
+    await write;
+  }
+
+  /**
+   * Writes the saves of `uid` in order with `write`, removing each once it is stored, and stops
+   * at the first that fails (its error is the flush's). Resolves with the number written. A flush
+   * asked for while one runs starts after it, and later requests join that one.
+   */
+  flush(uid: string, write: (save: WaitingSave) => Promise<void>): Promise<number> {
+    const queued = this.queued.get(uid);
+    if (queued) return queued;
+    const running = this.flushing.get(uid);
+    if (!running) return this.startFlush(uid, write);
+    const next = running
+      .catch(() => 0)
+      .then(() => {
+        this.queued.delete(uid);
+        return this.startFlush(uid, write);
+      });
+    this.queued.set(uid, next);
+    return next;
+  }
+
+  private startFlush(uid: string, write: (save: WaitingSave) => Promise<void>): Promise<number> {
+    const run = this.writeAll(uid, write);
+    this.flushing.set(uid, run);
+    const done = () => {
+      if (this.flushing.get(uid) === run) this.flushing.delete(uid);
+    };
+    run.then(done, done);
+    return run;
+  }
+
+  private async writeAll(uid: string, write: (save: WaitingSave) => Promise<void>) {
+    let written = 0;
+    for (const save of await this.saves(uid)) {
+      // A save dropped meanwhile (a sign-out) is not written.
+      if (!this.peek(uid).some((waiting) => waiting.id === save.id)) continue;
+      await write(save);
+      await this.remove(uid, save.id);
+      written += 1;
+    }
+    return written;
+  }
+}

@@ -1,0 +1,107 @@
+// The copy of the saved list kept on the device, so that the saved tab has something to show
+// when a load fails: the addresses and titles of the last list loaded, under the account's uid.
+import type { DeviceStorage } from '../platform/device_storage.types';
+import { log } from '../platform/log';
+import type { SavedEntries } from './saved_pages';
+
+export interface SavedListCopy {
+  /** When the list was loaded, in milliseconds since the epoch. */
+  readonly loadedAt: number;
+  readonly entries: SavedEntries;
+}
+
+/**
+ * A copy longer than this, in UTF-8 bytes, is not kept. AsyncStorage on Android reads a value
+ * back through a CursorWindow of 2 MB, and a longer one could be written but never read again. A
+ * record holds at most 1 MiB, so the copy of any record the store accepts fits.
+ */
+export const maxCopyBytes = 1_500_000;
+
+export const copyKey = (uid: string) => `quorvel.savedList.${uid}`;
+
+export function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    // A surrogate pair is four bytes, two for each half; a lone one is written as three.
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code >= 0xd800 && code < 0xe000 ? 2 : 3;
+  }
+  return bytes;
+}
+
+export function encodeCopy({ loadedAt, entries }: SavedListCopy): string {
+  return JSON.stringify({
+    version: 1,
+    loadedAt,
+    pages: entries.pages,
+    titles: Object.fromEntries(entries.titles),
+  });
+}
+
+const isString = (value: unknown): value is string => typeof value === 'string';
+
+/** The copy stored as `text`; null for anything this app did not write. */
+export function decodeCopy(text: string | null): SavedListCopy | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null) return null;
+  const { version, loadedAt, pages, titles } = value as Record<string, unknown>;
+  if (version !== 1 || typeof loadedAt !== 'number') return null;
+  if (!Array.isArray(pages) || !pages.every(isString)) return null;
+  if (typeof titles !== 'object' || titles === null || Array.isArray(titles)) return null;
+  const titleMap = new Map(
+    Object.entries(titles).filter((entry): entry is [string, string] => isString(entry[1])),
+  );
+  return { loadedAt, entries: { pages, titles: titleMap } };
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/** The copies of the accounts' lists on the device. Writes go out one after another, in order. */
+export class SavedListCopies {
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly storage: DeviceStorage) {}
+
+  private queue(write: () => Promise<void>): Promise<void> {
+    this.writes = this.writes.then(write).catch((error: unknown) => {
+      log(`Error occured while keeping the saved list on the device. ${errorText(error)}`);
+    });
+    return this.writes;
+  }
+
+  /** The copy kept for `uid`, once the writes asked for before have gone out; null for none. */
+  async read(uid: string): Promise<SavedListCopy | null> {
+    await this.writes;
+    try {
+      return decodeCopy(await this.storage.getItem(copyKey(uid)));
+    } catch (error) {
+      log(`Error occured while reading the saved list on the device. ${errorText(error)}`);
+      return null;
+    }
+  }
+
+  /** Replaces the copy of `uid`; a copy too long to read back is not kept, nor the older one. */
+  keep(uid: string, copy: SavedListCopy): Promise<void> {
+    return this.queue(async () => {
+      const text = encodeCopy(copy);
+      if (utf8Bytes(text) > maxCopyBytes) {
+        await this.storage.removeItem(copyKey(uid));
+        log(
+          `The saved list is too long to keep on the device (${copy.entries.pages.length} pages)`,
+        );
+        return;
+      }
+      await this.storage.setItem(copyKey(uid), text);
+    });
+  }
+
+  forget(uid: string): Promise<void> {
+    return this.queue(() => this.storage.removeItem(copyKey(uid)));
+  }
+}

@@ -1,0 +1,7 @@
+/** A small key-value store private to the app on this device; values are strings. */
+export interface DeviceStorage {
+  getItem(key: string): Promise<string | null>;
+  /** Fails when the value does not fit (the store's size limit); the old value then stays. */
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
