@@ -10,7 +10,7 @@ import type {
 import type { AttemptMark } from '../platform/backend/landed_edit';
 import { Controller } from '../platform/state/controller_registry';
 import { Deadline } from '../platform/deadline';
-import { log } from '../platform/log';
+import { errorText, log } from '../platform/log';
 import { ObservableFlag, ObservableInt } from '../platform/state/observable';
 import { screenServices, type ScreenServices } from '../platform/navigation/screen_services';
 import {
@@ -30,10 +30,6 @@ import { deviceServices, offlineMessages, OfflineList, type DeviceServices } fro
 import type { WaitingSave } from './outbox';
 
 export const userCollectionName = 'user';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * How long each operation may take, in milliseconds, before it takes its failure path. Neither

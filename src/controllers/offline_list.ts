@@ -8,10 +8,10 @@ import { connectivity as systemConnectivity } from '../platform/connectivity';
 import type { Connectivity } from '../platform/connectivity.types';
 import { deviceStorage } from '../platform/device_storage';
 import type { DeviceStorage } from '../platform/device_storage.types';
-import { log } from '../platform/log';
+import { errorText, log } from '../platform/log';
 import type { ScreenServices } from '../platform/navigation/screen_services';
 import { ObservableFlag } from '../platform/state/observable';
-import { Outbox, type WaitingSave } from './outbox';
+import { noSaves, Outbox, type WaitingSave } from './outbox';
 import { SavedListCopies, type SavedListCopy } from './saved_list_copy';
 import { savedEntriesOf } from './saved_pages';
 
@@ -44,8 +44,6 @@ export interface RecordAccess {
   /** Tells the screens that what the saved list shows has changed. */
   shownListChanged(): void;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export class OfflineList {
   /** The system says the device has no usable network. */
@@ -91,7 +89,7 @@ export class OfflineList {
   /** The saves of the signed-in account that wait for the connection, in the order made. */
   waitingSaves(): readonly WaitingSave[] {
     const uid = this.record.signedInUid();
-    return uid ? this.outbox.peek(uid) : [];
+    return uid ? this.outbox.peek(uid) : noSaves;
   }
 
   /** Whether `error` is a failure of the network: the backend was not reached, or not in time. */

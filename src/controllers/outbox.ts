@@ -24,6 +24,9 @@ const maxMarks = 20;
 
 export const outboxKey = (uid: string) => `quorvel.outbox.${uid}`;
 
+/** The same empty list every time: the saved tab makes its rows once for each list it is given. */
+export const noSaves: readonly WaitingSave[] = [];
+
 export function encodeOutbox(saves: readonly WaitingSave[]): string {
   return JSON.stringify({ version: 1, saves });
 }
@@ -94,7 +97,7 @@ export class Outbox {
 
   /** The saves of `uid` as far as they have been read; none before the first read. */
   peek(uid: string): readonly WaitingSave[] {
-    return this.lists.get(uid) ?? [];
+    return this.lists.get(uid) ?? noSaves;
   }
 
   /** The saves of `uid`, read from the device at the first call. A failed read is tried again. */

@@ -1,7 +1,7 @@
 // The copy of the saved list kept on the device, so that the saved tab has something to show
 // when a load fails: the addresses and titles of the last list loaded, under the account's uid.
 import type { DeviceStorage } from '../platform/device_storage.types';
-import { log } from '../platform/log';
+import { errorText, log } from '../platform/log';
 import type { SavedEntries } from './saved_pages';
 
 export interface SavedListCopy {
@@ -59,8 +59,6 @@ export function decodeCopy(text: string | null): SavedListCopy | null {
   );
   return { loadedAt, entries: { pages, titles: titleMap } };
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The copies of the accounts' lists on the device. Writes go out one after another, in order. */
 export class SavedListCopies {

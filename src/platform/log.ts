@@ -8,3 +8,8 @@ import { appSettings } from '../app_settings';
 export function log(message: string): void {
   if (__DEV__ || appSettings.releaseLog) console.log(message);
 }
+
+/** What a log line says of a failure: an error's message, or anything else as text. */
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -13,7 +13,7 @@ import { AppIcon } from '../platform/icons/app_icon';
 import type { IconName } from '../platform/icons/glyph_map';
 import { useDesignUnits } from '../platform/design_units';
 import { keyHandlerProps, moveInMenu } from '../platform/keyboard';
-import { log } from '../platform/log';
+import { errorText, log } from '../platform/log';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
@@ -49,7 +49,7 @@ export async function shareRow({ address, title }: SavedRow): Promise<void> {
     await shareAddress(address, title);
   } catch (error) {
     screenServices.showSnackbar('Error', 'This address could not be shared here.');
-    log(`Error occured while sharing. ${error instanceof Error ? error.message : String(error)}`);
+    log(`Error occured while sharing. ${errorText(error)}`);
   }
 }
 
@@ -59,7 +59,7 @@ export async function copyRow({ address }: SavedRow): Promise<void> {
     screenServices.showSnackbar('Success', 'Address copied.');
   } catch (error) {
     screenServices.showSnackbar('Error', 'The address could not be copied.');
-    log(`Error occured while copying. ${error instanceof Error ? error.message : String(error)}`);
+    log(`Error occured while copying. ${errorText(error)}`);
   }
 }
 
