@@ -1,33 +1,19 @@
 // The app follows the phone's dark setting: at start, and when it changes while the app runs.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Appearance, StatusBar, StyleSheet } from 'react-native';
 
-import { fakeBackend } from '../test/fakes/fake_backend';
-import { MyApp } from './my_app';
-import { ControllerRegistry } from './platform/state/controller_registry';
+import { wholeApp } from '../test/whole_app';
 import { paletteFor } from './theme';
 import { themeColors } from './theme_colors';
 
 const { changeDeviceScheme } = Appearance as typeof Appearance & {
   changeDeviceScheme(scheme: 'light' | 'dark'): void;
 };
-const backend = fakeBackend();
+const { backend, start: startApp, afterSplash } = wholeApp();
 const reader = { uid: 'reader-1', email: 'reader@example.com' };
 const page = 'https://docs.quorvel.dev/docs/widgets';
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  ControllerRegistry.clear();
-  backend.store.documents.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  act(() => jest.advanceTimersByTime(20_000));
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-  changeDeviceScheme('light');
-});
+afterEach(() => changeDeviceScheme('light'));
 
 const backgroundOf = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID, { includeHiddenElements: true }).props.style)
@@ -35,17 +21,6 @@ const backgroundOf = (testID: string) =>
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 const barStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;
 const webViewProps = () => screen.getByTestId('web-view', { includeHiddenElements: true }).props;
-
-async function startApp(user: typeof reader | null) {
-  render(<MyApp backend={backend} />);
-  await screen.findByTestId('splash');
-  act(() => backend.auth.emit(user));
-}
-
-async function afterSplash() {
-  await act(async () => jest.advanceTimersByTime(2000));
-  await act(async () => jest.advanceTimersByTime(1000));
-}
 
 describe('the colour scheme', () => {
   it('is dark from the first frame when the phone is dark: splash, sign-in, status bar', async () => {

@@ -1,42 +1,26 @@
 // The app as TalkBack meets it: every control found by its role and name, the row actions that
 // need no long press, what is hidden, and targets of 48 dp.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, Dimensions, StyleSheet, type ViewStyle } from 'react-native';
 
 import { commit, progress } from '../../test/fakes/android_web_view';
-import { fakeBackend } from '../../test/fakes/fake_backend';
+import { wholeApp } from '../../test/whole_app';
 import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
-import { MyApp } from '../my_app';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { copyToClipboard, shareAddress } from '../platform/sharing';
 
 jest.mock('../platform/sharing', () => ({ shareAddress: jest.fn(), copyToClipboard: jest.fn() }));
 
-const backend = fakeBackend();
+const app = wholeApp();
+const { backend } = app;
 const reader = { uid: 'reader-1', email: 'reader@example.com' };
 const widgets = `${appSettings.docsStartUrl}/widgets`;
 const guide = `${appSettings.docsStartUrl}/guide`;
 
-beforeEach(() => {
-  jest.useFakeTimers();
-  ControllerRegistry.clear();
-  backend.store.documents.clear();
-  jest.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  act(() => jest.advanceTimersByTime(20_000));
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
 async function startApp(signedIn: boolean) {
-  render(<MyApp backend={backend} />);
-  await screen.findByTestId('splash');
-  if (signedIn) act(() => backend.auth.emit(reader));
-  await act(async () => jest.advanceTimersByTime(2000));
-  await act(async () => jest.advanceTimersByTime(1000));
+  await app.start(signedIn ? reader : null);
+  await app.afterSplash();
 }
 
 async function showHome(savedPages: string[], pageTitles: Record<string, string> = {}) {

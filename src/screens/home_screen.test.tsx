@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AppState, BackHandler, Linking, RefreshControl, StyleSheet } from 'react-native';
 
 import { openBrowserAsync } from 'expo-web-browser';
@@ -18,10 +18,9 @@ import {
 } from '../../test/fakes/android_web_view';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { fakeBackend } from '../../test/fakes/fake_backend';
+import { wholeApp } from '../../test/whole_app';
 import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
-import { MyApp } from '../my_app';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { glyphMap } from '../platform/icons/glyph_map';
 import { titleReporterScript } from '../platform/web_view/title_reporter';
@@ -31,7 +30,8 @@ jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
 
-const backend = fakeBackend();
+const app = wholeApp();
+const { backend, logged } = app;
 const { mountedWebViews } = jest.requireMock('react-native-webview') as {
   mountedWebViews: { reload: jest.Mock; goBack: jest.Mock; stopLoading: jest.Mock }[];
 };
@@ -42,31 +42,11 @@ const start = appSettings.docsStartUrl;
 const page = `${start}/widgets`;
 const blocked = 'https://github.com/quorvel/quorvel-ui';
 
-let logged: string[];
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  ControllerRegistry.clear();
-  backend.store.documents.clear();
-  logged = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => logged.push(String(line)));
-});
-afterEach(() => {
-  // Lets banners and dialogs finish, so none is left for the next test.
-  act(() => jest.advanceTimersByTime(20_000));
-  jest.clearAllTimers();
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
-
 /** Starts the app with `reader` signed in and a record holding `savedPages`, on the home screen. */
 async function showHome(savedPages: string[] = []) {
   backend.store.documents.set('doc1', { id: reader.uid, email: reader.email, savedPages });
-  render(<MyApp backend={backend} />);
-  await screen.findByTestId('splash');
-  act(() => backend.auth.emit(reader));
-  await act(async () => jest.advanceTimersByTime(2000));
-  await act(async () => jest.advanceTimersByTime(1000));
+  await app.start(reader);
+  await app.afterSplash();
   screen.getByTestId('home-screen');
   logged.length = 0;
   return ControllerRegistry.find(AuthController);
