@@ -1,43 +1,29 @@
 import type { ExpoConfig } from 'expo/config';
-import {
-  AndroidConfig,
-  withAndroidColorsNight,
-  withAndroidStyles,
-  type ConfigPlugin,
-} from 'expo/config-plugins';
+import { withAndroidStyles, type ConfigPlugin } from 'expo/config-plugins';
 
-// The backgrounds of the light and the dark colour scheme (src/theme_colors.ts, which the config
-// loader cannot import; a test keeps the two in step).
-const background = { light: '#fdfbff', dark: '#1a1b1e' };
+// The light scheme's background (src/theme_colors.ts, which the config loader cannot import; a
+// test keeps the two in step).
+const lightBackground = '#fdfbff';
 
-// The window behind the app, drawn before its first frame: the light scheme's background, and
-// the dark one's when the phone is dark (expo-system-ui writes the light one; this adds the
-// night value). The theme is AppCompat's DayNight, whose `isLightTheme` is what the web view
-// reads for the pages' prefers-color-scheme and before it darkens a page itself.
-const withNightWindow: ConfigPlugin = (config) =>
-  withAndroidStyles(
-    withAndroidColorsNight(config, (night) => {
-      night.modResults = AndroidConfig.Colors.assignColorValue(night.modResults, {
-        name: 'activityBackground',
-        value: background.dark,
-      });
-      return night;
-    }),
-    (styles) => {
-      const appTheme = styles.modResults.resources.style?.find(({ $ }) => $.name === 'AppTheme');
-      if (appTheme) appTheme.$.parent = 'Theme.AppCompat.DayNight.NoActionBar';
-      return styles;
-    },
-  );
+// The theme is AppCompat's DayNight, so that the reader's choice of dark, which sets AppCompat's
+// night mode, reaches the theme's `isLightTheme`: the web view reads it for the pages'
+// prefers-color-scheme and before it darkens a page itself. The window (expo-system-ui writes
+// its colour) and the native splash have light values only: a phone set to dark shows them light
+// too, before the app has read the reader's choice.
+const withDayNightTheme: ConfigPlugin = (config) =>
+  withAndroidStyles(config, (styles) => {
+    const appTheme = styles.modResults.resources.style?.find(({ $ }) => $.name === 'AppTheme');
+    if (appTheme) appTheme.$.parent = 'Theme.AppCompat.DayNight.NoActionBar';
+    return styles;
+  });
 
-// The native splash, until the first frame: the scheme's background alone. The app's own splash
-// that follows draws its icon in the top left corner, so the native one shows none (the image is
-// a transparent pixel, which the splash needs to have).
+// The native splash, until the first frame: the background alone. The app's own splash that
+// follows draws its icon in the top left corner, so the native one shows none (the image is a
+// transparent pixel, which the splash needs to have).
 const nativeSplash = {
-  backgroundColor: background.light,
+  backgroundColor: lightBackground,
   image: './assets/splash_blank.png',
   imageWidth: 1,
-  dark: { backgroundColor: background.dark, image: './assets/splash_blank.png' },
 };
 
 const config: ExpoConfig = {
@@ -45,9 +31,10 @@ const config: ExpoConfig = {
   slug: 'quorvel-docs',
   version: '1.0.0',
   orientation: 'default',
-  // Follows the phone's dark setting (expo-system-ui applies it natively).
-  userInterfaceStyle: 'automatic',
-  backgroundColor: background.light,
+  // The design's light theme whatever the phone says (expo-system-ui sets AppCompat's night mode
+  // to "no" as the activity starts); a reader who asks for dark gets it from the app itself.
+  userInterfaceStyle: 'light',
+  backgroundColor: lightBackground,
   platforms: ['android', 'web'],
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'dev.quorveldocs.app',
@@ -85,4 +72,4 @@ const config: ExpoConfig = {
   ],
 };
 
-export default withNightWindow(config);
+export default withDayNightTheme(config);

@@ -2,7 +2,8 @@
 //
 // - The icon font keeps the MaterialIcons glyphs of the names in src/platform/icons/glyph_map.ts,
 //   plus any names given; the map is written again with their code points, so that TypeScript
-//   knows every name the font holds and no other.
+//   knows every name the font holds and no other. The names of `outlinedNames` are drawn in the
+//   outlined style, from Material Icons Outlined, at the same code points.
 // - Nunito 400 keeps the Latin characters, and the layout features that the text shaper applies by
 //   itself; any other character falls back to the system font.
 //
@@ -12,6 +13,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { Font } from 'fonteditor-core';
 import subsetFont from 'subset-font';
 
 // Loaded as the benchmark loads it: the lint's import plugin finds no names in its module file.
@@ -27,6 +29,8 @@ const upstreamIcons = {
     'build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json',
   ),
 };
+const upstreamOutlinedIcons =
+  require.resolve('@fontsource/material-icons-outlined/files/material-icons-outlined-latin-400-normal.woff');
 const upstreamNunito =
   require.resolve('@expo-google-fonts/nunito/400Regular/Nunito_400Regular.ttf');
 
@@ -35,6 +39,9 @@ const fontFiles = {
   nunito: path.join(root, 'assets/fonts/nunito_400_latin.ttf'),
   glyphMap: path.join(root, 'src/platform/icons/glyph_map.ts'),
 };
+
+/** The icons that the app draws in the outlined style: the Logout item's. */
+export const outlinedNames = ['logout'];
 
 /** The code point ranges of the Latin subset that Google Fonts serves for Latin text. */
 const latinRanges = [
@@ -106,13 +113,53 @@ async function writeIconFont(names) {
   const font = await subsetFont(readFileSync(upstreamIcons.font), text, {
     targetFormat: 'truetype',
   });
-  writeFileSync(fontFiles.icons, font);
+  writeFileSync(
+    fontFiles.icons,
+    await withOutlined(
+      font,
+      names.filter((name) => outlinedNames.includes(name)).map((name) => upstream[name]),
+    ),
+  );
   const source = await prettier.format(glyphMapSource(glyphs), {
     ...(await prettier.resolveConfig(fontFiles.glyphMap)),
     parser: 'typescript',
   });
   writeFileSync(fontFiles.glyphMap, source);
   return Object.keys(glyphs);
+}
+
+/** The bytes of a Node buffer as the font editor reads them. */
+const arrayBuffer = (bytes) =>
+  bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+
+/** `font` with the glyphs at `codePoints` replaced by Material Icons Outlined's. */
+async function withOutlined(font, codePoints) {
+  if (codePoints.length === 0) return font;
+  const outlinedCut = await subsetFont(
+    readFileSync(upstreamOutlinedIcons),
+    String.fromCodePoint(...codePoints),
+    { targetFormat: 'truetype' },
+  );
+  // Its outlines are cubic (CFF); the editor turns them into TrueType's quadratic ones.
+  const outlined = Font.create(arrayBuffer(outlinedCut), { type: 'otf' });
+  const cut = Font.create(arrayBuffer(font), { type: 'ttf', hinting: true });
+  const glyphs = cut.get().glyf;
+  for (const codePoint of codePoints) {
+    const [drawn] = outlined.find({ unicode: [codePoint] });
+    const index = glyphs.findIndex((glyph) => glyph.unicode?.includes(codePoint));
+    if (!drawn || index < 0) throw new Error(`No glyph at 0x${codePoint.toString(16)}`);
+    const { contours, xMin, yMin, xMax, yMax, advanceWidth, leftSideBearing } = drawn;
+    Object.assign(glyphs[index], {
+      contours,
+      xMin,
+      yMin,
+      xMax,
+      yMax,
+      advanceWidth,
+      leftSideBearing,
+    });
+  }
+  return cut.write({ type: 'ttf', toBuffer: true, hinting: true });
 }
 
 async function writeNunito() {

@@ -96,32 +96,33 @@ describe('text direction and locale', () => {
   });
 });
 
-describe('the dark setting', () => {
+describe('the light theme, whatever the phone says', () => {
   const valuesOf = (nodes: XmlNode[] = []) =>
     Object.fromEntries(nodes.map((node) => [node.$?.name, node._]));
   const style = (name: string) =>
     android().styles.resources.style?.find((entry) => entry.$?.name === name);
 
-  it('is followed: the app asks for the automatic style, which expo-system-ui applies', () => {
-    expect(introspected.userInterfaceStyle).toBe('automatic');
+  it('asks for the light style at build time, which expo-system-ui applies as the app starts', () => {
+    expect(introspected.userInterfaceStyle).toBe('light');
     expect(valuesOf(android().strings.resources.string)).toMatchObject({
-      expo_system_ui_user_interface_style: 'automatic',
+      expo_system_ui_user_interface_style: 'light',
     });
-    // A day-night theme: the web view reads its isLightTheme for the pages' colour scheme.
+    // A day-night theme all the same: the reader's choice of dark sets AppCompat's night mode,
+    // and the web view reads the theme's isLightTheme for the pages' colour scheme.
     expect(style('AppTheme')?.$?.parent).toBe('Theme.AppCompat.DayNight.NoActionBar');
   });
 
-  it("draws the native splash and the window in the scheme's background, dark at night", () => {
+  it('draws the native splash and the window light, with no night value to turn them dark', () => {
     const day = valuesOf(android().colors.resources.color);
-    const night = valuesOf(android().colorsNight.resources.color);
     expect(day).toMatchObject({
       splashscreen_background: themeColors.light.background,
       activityBackground: themeColors.light.background,
     });
-    expect(night).toMatchObject({
-      splashscreen_background: themeColors.dark.background,
-      activityBackground: themeColors.dark.background,
-    });
+    const night = valuesOf(android().colorsNight.resources.color);
+    expect(night.splashscreen_background ?? day.splashscreen_background).toBe(
+      themeColors.light.background,
+    );
+    expect(night.activityBackground ?? day.activityBackground).toBe(themeColors.light.background);
     expect(valuesOf(style('Theme.App.SplashScreen')?.item)).toMatchObject({
       windowSplashScreenBackground: '@color/splashscreen_background',
       postSplashScreenTheme: '@style/AppTheme',

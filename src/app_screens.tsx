@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurTargetView } from 'expo-blur';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
+import { setBackgroundColorAsync } from 'expo-system-ui';
 import { useEffect, useRef } from 'react';
 import { Platform, StyleSheet, type View } from 'react-native';
 import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
@@ -25,6 +26,7 @@ import {
 import { attachNavigator, banners } from './platform/navigation/screen_services';
 import { SplashScreen } from './screens/splash_screen';
 import { appThemes } from './theme';
+import { themeColors } from './theme_colors';
 
 export const appTitle = 'Quorvel Demo';
 
@@ -70,13 +72,18 @@ function preloadAfterSplash(): () => void {
 }
 
 /**
- * The screens, their navigator and the banners above them, in paper's theme for the phone's
- * colour scheme; a change of the scheme renders them again in the other theme.
+ * The screens, their navigator and the banners above them, in paper's theme for the reader's
+ * appearance; a change of it renders them again in the other theme.
  */
 export function AppScreens() {
   const blurTarget = useRef<View>(null);
   const scheme = useDarkScheme() ? 'dark' : 'light';
   useEffect(preloadAfterSplash, []);
+  // The window behind the app: Android draws it from the light resources whatever the night mode
+  // that the reader's choice sets, so it takes the scheme's background here.
+  useEffect(() => {
+    setBackgroundColorAsync(themeColors[scheme].background).catch(() => undefined);
+  }, [scheme]);
   return (
     <PaperProvider theme={appThemes[scheme]} settings={paperSettings}>
       {/* Dark icons on a light screen, light ones on a dark screen. React Native sets the

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppearanceProvider } from './platform/appearance_provider';
 import type { Backend } from './platform/backend/backend';
 import { BackendProvider } from './platform/backend/backend_provider';
 import { CustomFontLoader } from './platform/custom_font';
@@ -22,12 +23,14 @@ if (Platform.OS !== 'web') void appScreens.preload();
 /** The root; `main` hands in the backend, so that tests can run the whole app over a fake one. */
 export function MyApp({ backend }: { backend: Backend }) {
   return (
-    <CustomFontLoader>
-      <BackendProvider backend={backend}>
-        <SafeAreaProvider>
-          <AppScreens />
-        </SafeAreaProvider>
-      </BackendProvider>
-    </CustomFontLoader>
+    <AppearanceProvider>
+      <CustomFontLoader>
+        <BackendProvider backend={backend}>
+          <SafeAreaProvider>
+            <AppScreens />
+          </SafeAreaProvider>
+        </BackendProvider>
+      </CustomFontLoader>
+    </AppearanceProvider>
   );
 }

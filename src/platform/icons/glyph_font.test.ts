@@ -35,6 +35,24 @@ describe('the cut icon font', () => {
     expect(drawn(code)).toBe(true);
   });
 
+  it('draws the Logout item as Material Icons Outlined does, not as the filled set', () => {
+    const read = (file: string) => create(readFileSync(path.join(root, file))) as Font;
+    const outline = (font: Font) => {
+      const glyph = font.glyphForCodePoint(glyphMap.logout);
+      const { minX, minY, maxX, maxY } = glyph.bbox;
+      const contours = glyph.path.commands.filter(({ command }) => command === 'closePath');
+      return { box: [minX, minY, maxX, maxY], contours: contours.length };
+    };
+    const outlined = read(
+      'node_modules/@fontsource/material-icons-outlined/files/material-icons-outlined-latin-400-normal.woff',
+    );
+    const filled = read(
+      'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf',
+    );
+    expect(outline(iconFont)).toEqual(outline(outlined));
+    expect(outline(iconFont)).not.toEqual(outline(filled));
+  });
+
   it('draws nothing at a code point outside the map', () => {
     expect(drawn(upstreamMap['camera'])).toBe(false);
   });

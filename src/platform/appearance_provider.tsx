@@ -1,0 +1,37 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+import { AppearanceSetting, defaultAppearance, type AppearanceChoice } from './appearance';
+import { deviceStorage } from './device_storage';
+import { applyAppearance } from './native_appearance';
+
+const AppearanceContext = createContext<AppearanceSetting | null>(null);
+
+/**
+ * Reads the reader's appearance from the device before anything is drawn, so that the first
+ * frame is already in the chosen scheme, and hands it to everything inside.
+ */
+export function AppearanceProvider({ children }: { children: ReactNode }) {
+  const [setting] = useState(() => new AppearanceSetting(deviceStorage, applyAppearance));
+  const read = useSyncExternalStore(setting.subscribe, () => setting.read);
+  useEffect(() => void setting.load(), [setting]);
+  return (
+    <AppearanceContext.Provider value={setting}>{read ? children : null}</AppearanceContext.Provider>
+  );
+}
+
+const noSetting = () => () => undefined;
+
+/** The reader's choice; the default where nothing provides one (a screen drawn on its own). */
+export function useAppearanceChoice(): AppearanceChoice {
+  const setting = useContext(AppearanceContext);
+  return useSyncExternalStore(setting?.subscribe ?? noSetting, () =>
+    setting ? setting.choice : defaultAppearance,
+  );
+}
+
+/** Changes the reader's choice: applied at once, and kept on the device. */
+export function useChooseAppearance(): (choice: AppearanceChoice) => void {
+  const setting = useContext(AppearanceContext);
+  return (choice) => void setting?.choose(choice);
+}
