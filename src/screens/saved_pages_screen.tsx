@@ -19,6 +19,7 @@ import { usePullToRefresh } from '../platform/pull_to_refresh';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import { openUrl } from '../platform/url_opener';
 import { appThemes, customFont } from '../theme';
+import { AppearanceButton } from './appearance_menu';
 import { filterRows, savedRows, type SavedRow } from './saved_page_filter';
 import { RowMenuView, SavedPageRow, type RowMenu, type RowOwner } from './saved_page_row';
 
@@ -416,7 +417,12 @@ export function SavedPagesScreen({ onReadHere }: { onReadHere?: (address: string
   const state = useScreenState(() => new SavedPagesScreenState(onReadHere));
   return (
     <View testID="saved-pages-screen" style={styles.page}>
-      <Text style={styles.header}>Saved Pages</Text>
+      <View>
+        <Text testID="saved-pages-header" style={styles.header}>
+          Saved Pages
+        </Text>
+        <AppearanceButton />
+      </View>
       <View style={styles.content}>
         {/* Built again whenever the record is loaded anew: after an undo, a pull, a return. */}
         <Observe>
