@@ -28,4 +28,20 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'phone', grepInvert: /@dark-browser/ },
+    {
+      // A browser whose own setting is dark, as a reader's is: Playwright's emulated scheme would
+      // hold in every frame alike, whatever colour scheme the app gives the docs frame.
+      name: 'dark browser',
+      grep: /@dark-browser/,
+      use: {
+        colorScheme: 'no-preference',
+        launchOptions: {
+          executablePath: findChromium(),
+          args: [...chromiumArgs, '--force-dark-mode'],
+        },
+      },
+    },
+  ],
 });

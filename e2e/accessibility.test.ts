@@ -2,6 +2,7 @@
 // the reader's default contrast and with more contrast asked for.
 import type { Page } from '@playwright/test';
 
+import { keptAppearance } from './support/appearance';
 import { axeViolations, type ContrastPreference } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { banner, docsFrame, expectBannerShown, openWidgetsPage, signIn, tab } from './support/home';
@@ -35,8 +36,10 @@ for (const mode of modes) {
   // Each mode signs in with accounts of its own.
   const tag = `${colorScheme}-${contrast}`;
   test.describe(`in ${colorScheme}, with ${contrast} contrast`, () => {
-    test.beforeEach(async ({ page }) => {
+    test.beforeEach(async ({ page, context }) => {
       await page.emulateMedia({ contrast, colorScheme });
+      // Dark is the reader's choice; the browser's scheme alone leaves the app light.
+      if (colorScheme === 'dark') await keptAppearance(context, 'dark');
     });
 
     test('the start, the sign-in screen, the about dialog and signing in', async ({ page }) => {

@@ -1,7 +1,9 @@
-// Every screen in the browser's light and dark colour scheme: the background it paints, the docs
-// page in the frame, and a screenshot of each (e2e/screenshots/<scheme>_*.png).
+// The design's light theme whatever the browser says, dark as the reader's choice, and "Same as
+// phone" following the browser: the background every screen paints, the docs page in the frame,
+// and a screenshot of each (e2e/screenshots/<scheme>_*.png).
 import type { Page } from '@playwright/test';
 
+import { chooseAppearance, keptAppearance, type AppearanceChoice } from './support/appearance';
 import { expect, test } from './support/fixtures';
 import { banner, docsFrame, expectBannerShown, openWidgetsPage, signIn, tab } from './support/home';
 import { coloursAt, type Point, type Rgb } from './support/pixels';
@@ -29,9 +31,28 @@ const near = (actual: Rgb, expected: Rgb) =>
 /** Luminance-like brightness, 0 to 255: enough to tell a dark pixel from a light one. */
 const brightness = ([r, g, b]: Rgb) => 0.2126 * r + 0.7152 * g + 0.0722 * b;
 
-for (const [scheme, { background, docsText }] of Object.entries(schemes)) {
-  test.describe(`in the ${scheme} scheme`, () => {
-    test.use({ colorScheme: scheme as 'light' | 'dark' });
+// Each scheme in a browser set to the other one: nothing chosen shows light on a dark browser,
+// and Dark chosen shows dark on a light one. The browser is set as a reader's is, by its own dark
+// mode, not by Playwright's emulation: an emulated scheme holds in every frame, whatever the
+// frame's colour scheme that the app sets.
+// (the project "dark browser" in playwright.config.ts runs the tests tagged @dark-browser).
+const tours = [
+  { scheme: 'light', tag: '@dark-browser', kept: null, title: 'nothing chosen, in a dark browser' },
+  { scheme: 'dark', tag: '@light-browser', kept: 'dark', title: 'Dark chosen, in a light browser' },
+] as const satisfies readonly {
+  scheme: keyof typeof schemes;
+  tag: string;
+  kept: AppearanceChoice | null;
+  title: string;
+}[];
+
+for (const { scheme, tag, kept, title } of tours) {
+  const { background, docsText } = schemes[scheme];
+  test.describe(`${title}: the ${scheme} scheme`, { tag }, () => {
+    test.use({ colorScheme: 'no-preference' });
+    test.beforeEach(async ({ context }) => {
+      if (kept) await keptAppearance(context, kept);
+    });
 
     /** The screen's background shows at `points`, and the screenshot is saved. */
     async function expectBackground(page: Page, name: string, points: Point[]) {
@@ -103,23 +124,76 @@ for (const [scheme, { background, docsText }] of Object.entries(schemes)) {
   });
 }
 
-test('a change of the scheme while the app runs turns the screen and the docs page at once', async ({
+/** The screen with `testID` paints the background of `scheme`. */
+async function expectScreenIn(page: Page, testID: string, scheme: keyof typeof schemes) {
+  await expect(page.getByTestId(testID)).toHaveCSS(
+    'background-color',
+    `rgb(${schemes[scheme].background.join(', ')})`,
+  );
+}
+
+/**
+ * The home screen and the docs page show `scheme`: the page's text and what shows around it. While
+ * the browser's scheme is emulated, which every frame then follows whatever the app gives it, the
+ * app's own background and the colour scheme it gives the frame.
+ */
+async function expectHomeIn(page: Page, scheme: keyof typeof schemes, emulated = false) {
+  if (emulated) {
+    await expectScreenIn(page, 'home-screen', scheme);
+    await expect(page.getByTestId('web-view')).toHaveCSS('color-scheme', scheme);
+    return;
+  }
+  await expect(docsFrame(page).locator('body')).toHaveCSS('color', schemes[scheme].docsText);
+  await expect
+    .poll(async () =>
+      near((await coloursNow(page, [{ x: 10, y: 600 }]))[0], schemes[scheme].background),
+    )
+    .toBe(true);
+}
+
+test.describe('in a light browser', () => {
+  test.use({ colorScheme: 'no-preference' });
+
+  test('choosing Dark turns the app dark at once; it holds after a reload and a sign-out', async ({
+    page,
+  }) => {
+    await signIn(page, reader);
+    await expectHomeIn(page, 'light');
+
+    await chooseAppearance(page, 'dark');
+    await tab(page, 'Home').click();
+    await expectHomeIn(page, 'dark');
+    await saveScreenshot(page, 'appearance_chosen_dark');
+
+    await page.reload();
+    await expectScreenIn(page, 'splash', 'dark');
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expectHomeIn(page, 'dark');
+
+    await tab(page, 'Logout').click();
+    await page.getByTestId('dialog').getByRole('button', { name: 'Logout', exact: true }).click();
+    await expectScreenIn(page, 'sign-in-screen', 'dark');
+  });
+});
+
+test('Same as phone follows the browser while the app runs; Light brings light back', async ({
   page,
 }) => {
   await page.emulateMedia({ colorScheme: 'light' });
   await signIn(page, reader);
-  const body = docsFrame(page).locator('body');
-  await expect(body).toHaveCSS('color', schemes.light.docsText);
+  await chooseAppearance(page, 'phone');
+  await tab(page, 'Home').click();
+  await expectHomeIn(page, 'light', true);
 
   await page.emulateMedia({ colorScheme: 'dark' });
-  await expect(body).toHaveCSS('color', schemes.dark.docsText);
-  await expect
-    .poll(async () =>
-      near((await coloursNow(page, [{ x: 10, y: 600 }]))[0], schemes.dark.background),
-    )
-    .toBe(true);
-  await saveScreenshot(page, 'scheme_changed_to_dark');
-
+  await expectHomeIn(page, 'dark', true);
+  await saveScreenshot(page, 'appearance_phone_dark');
   await page.emulateMedia({ colorScheme: 'light' });
-  await expect(body).toHaveCSS('color', schemes.light.docsText);
+  await expectHomeIn(page, 'light', true);
+
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await expectHomeIn(page, 'dark', true);
+  await chooseAppearance(page, 'light');
+  await tab(page, 'Home').click();
+  await expectHomeIn(page, 'light', true);
 });
