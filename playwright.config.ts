@@ -14,7 +14,13 @@ export default defineConfig({
   fullyParallel: false,
   forbidOnly: true,
   timeout: 60_000,
-  expect: { timeout: 10_000 },
+  expect: {
+    timeout: 10_000,
+    // The screens' baselines (e2e/screens.test.ts): at the page's CSS size, still, a little
+    // tolerance for the edges of text.
+    toHaveScreenshot: { maxDiffPixelRatio: 0.005, animations: 'disabled', scale: 'css' },
+  },
+  snapshotPathTemplate: '{testDir}/baselines/{arg}{ext}',
   reporter: [['list'], ['json', { outputFile: '.cache/reports/e2e.json' }]],
   use: {
     baseURL: previewOrigin,
