@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { chooseAppearance, keptAppearance, type AppearanceChoice } from './support/appearance';
+import { axeViolations } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { banner, docsFrame, expectBannerShown, openWidgetsPage, signIn, tab } from './support/home';
 import { coloursAt, type Point, type Rgb } from './support/pixels';
@@ -159,6 +160,18 @@ test.describe('in a light browser', () => {
   }) => {
     await signIn(page, reader);
     await expectHomeIn(page, 'light');
+
+    // The dialog of choices passes axe, also with more contrast, before and after the change.
+    await page.emulateMedia({ contrast: 'more' });
+    await tab(page, 'Saved').click();
+    await page.getByTestId('appearance-button').click();
+    await expect(page.getByTestId('dialog')).toHaveCSS('opacity', '1');
+    expect(await axeViolations(page, 'more'), 'the appearance dialog, light').toEqual([]);
+    await page.getByTestId('appearance-dark').click();
+    await expect(page.getByTestId('appearance-dark')).toHaveAttribute('aria-checked', 'true');
+    expect(await axeViolations(page, 'more'), 'the appearance dialog, dark').toEqual([]);
+    await page.keyboard.press('Escape');
+    await page.emulateMedia({ contrast: 'no-preference' });
 
     await chooseAppearance(page, 'dark');
     await tab(page, 'Home').click();
