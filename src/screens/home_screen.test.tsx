@@ -1055,6 +1055,20 @@ describe('titles and undo', () => {
     expect(titles()).toEqual(kept);
   });
 
+  it('takes no title from a load that finishes after another page has committed', async () => {
+    const other = `${start}/other`;
+    await showHome();
+    navigate(page);
+    navigate(other);
+    // The web view's title by then is the other page's.
+    finishLoading(page, { canGoBack: true, title: 'Other - Quorvel UI' });
+    navigate(page);
+    await pressAdd();
+
+    expect(storedPages()).toEqual([page]);
+    expect(titles()).toBeUndefined();
+  });
+
   it('saves no title that came with a failed load', async () => {
     await showHome();
     navigate(page);

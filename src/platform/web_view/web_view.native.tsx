@@ -121,11 +121,12 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
         controller.delegate?.onPageCommitted(url);
       }}
       onNavigationStateChange={({ canGoBack }) => controller.historyChanged(canGoBack)}
-      // A main-frame load has finished; the event carries the web view's title of the page
-      // (getTitle()). A failed load sends it too, just before its onError.
+      // A main-frame load has finished; the event carries the web view's title of the page in
+      // view (getTitle()), which is the finished page's only while no other has committed since.
+      // A failed load sends it too, just before its onError.
       onLoad={({ nativeEvent: { url, title } }) => {
         controller.delegate?.onPageFinished(url);
-        controller.delegate?.onPageTitle(url, title);
+        if (shown.current?.url === url) controller.delegate?.onPageTitle(url, title);
       }}
       onLoadProgress={({ nativeEvent: { progress } }) =>
         controller.delegate?.onProgress(Math.round(progress * 100))
