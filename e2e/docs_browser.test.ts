@@ -1,12 +1,17 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test } from './support/fixtures';
+import { userRecords } from './support/emulators';
 import {
   banner,
   docsFrame,
   docsFrameUrl,
   expectBannerShown,
+  pageGoesTo,
+  recordOpened,
+  saveShownPage,
   signIn,
+  tab,
   urlLines,
 } from './support/home';
 import { saveScreenshot } from './support/screenshots';
@@ -222,4 +227,88 @@ test('a slow page shows a moving bar until it has loaded', async ({ page }) => {
   await saveScreenshot(page, 'slow_page_loading');
 
   await expect(track).toHaveCSS('opacity', '0', { timeout: 10_000 });
+});
+
+test('a phone number or mail address that reads as something else is shown as it is handed over', async ({
+  page,
+}) => {
+  await signIn(page, reader);
+  const opened = await recordOpened(page);
+  const docs = docsFrame(page);
+  await pageGoesTo(page, '/docs/contact');
+  await expect(docs.locator('h1')).toHaveText('Contact');
+
+  // Exact texts: no bidi control is left in them to turn the digits round.
+  await docs.locator('#link-bidi-phone').click();
+  await expect(page.getByTestId('outside-app-message')).toHaveText(
+    'Your phone app will open to call +440987654321',
+  );
+  await saveScreenshot(page, 'outside_app_bidi_phone');
+  await page.getByTestId('outside-app-open').click();
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+
+  await docs.locator('#link-bidi-mail').click();
+  await expect(page.getByTestId('outside-app-message')).toHaveText(
+    'Your mail app will open to write to moc.evil@quorvel.dev',
+  );
+  await page.getByTestId('outside-app-open').click();
+
+  await expect.poll(opened).toEqual(['tel:+440987654321', 'mailto:moc.evil@quorvel.dev']);
+});
+
+test('a download link asks before the browser fetches the file, and the page in view stays', async ({
+  page,
+  appLog,
+}) => {
+  await signIn(page, reader);
+  const docs = docsFrame(page);
+  await pageGoesTo(page, '/docs/contact');
+  await expect(docs.locator('h1')).toHaveText('Contact');
+
+  await docs.locator('#link-download').click();
+  await expect(page.getByTestId('dialog')).toContainText('Download this file?');
+  await expect(page.getByTestId('outside-app-message')).toHaveText(
+    `Your browser will open to download it from ${docsStartUrl}/style.css`,
+  );
+  await page.getByTestId('outside-app-cancel').click();
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+
+  await expect(docs.locator('h1')).toHaveText('Contact');
+  await saveShownPage(page);
+  expect((await userRecords())[0]?.fields.savedPages).toEqual([`${docsStartUrl}/contact`]);
+  expect(urlLines(appLog)).toEqual([`Url changed to ${docsStartUrl}/contact`]);
+});
+
+test('a page that clicks its mail link again and again is quiet after Cancel, and on the saved tab', async ({
+  page,
+}) => {
+  await signIn(page, reader);
+  const dialog = page.getByTestId('dialog');
+  const cancel = async () => {
+    await page.getByTestId('outside-app-cancel').click();
+    await expect(dialog).toHaveCount(0);
+  };
+  await pageGoesTo(page, '/docs/mail-loop');
+  await expect(dialog).toContainText('Write an e-mail?');
+  await cancel();
+
+  // Looked at every 50 ms for two seconds while the page clicks every 100 ms.
+  const cancelled = Date.now();
+  while (Date.now() - cancelled < 2000) {
+    expect(await dialog.count()).toBe(0);
+    await page.waitForTimeout(50);
+  }
+  // The reader's own tap on the link asks at once.
+  await docsFrame(page).locator('#loop-mail').click();
+  await expect(dialog).toContainText('Write an e-mail?');
+  await cancel();
+
+  // Past the quiet time, on the saved tab: still nothing.
+  await tab(page, 'Saved').click();
+  await page.waitForTimeout(4000);
+  await expect(dialog).toHaveCount(0);
+  // Back on the docs, the page that goes on asks once more.
+  await tab(page, 'Home').click();
+  await expect(dialog).toContainText('Write an e-mail?');
+  await cancel();
 });

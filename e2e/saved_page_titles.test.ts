@@ -9,6 +9,7 @@ import {
   docsFrame,
   expectBannerShown,
   leaveAndComeBack,
+  pageGoesTo,
   signIn,
   tab,
 } from './support/home';
@@ -129,4 +130,35 @@ test('coming back to the app shows a page saved on another phone meanwhile', asy
   await leaveAndComeBack(page);
 
   await expect(row(page, 0)).toContainText(widgets.url);
+});
+
+test('a page gives no title for another address, and a frame inside a page none for it', async ({
+  page,
+}) => {
+  await signIn(page, reader);
+  const docs = docsFrame(page);
+  const framed = { url: `${docsStartUrl}/framed`, title: 'Live editor - Quorvel UI' };
+
+  // A page names a title for the widget catalogue, which is then saved while it still loads,
+  // before it has told a title of its own (its style sheet comes late).
+  await pageGoesTo(page, '/docs/title-elsewhere');
+  await expect(docs.locator('body')).toHaveAttribute('data-posted', 'yes');
+  await page.route(`${docsStartUrl}/style.css`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await route.continue();
+  });
+  await docs.locator('#link-widgets').click();
+  await savePageInView(page, 'Widget catalogue');
+  await page.unroute(`${docsStartUrl}/style.css`);
+
+  // A frame of the same origin inside the page posts its own title for the page.
+  await pageGoesTo(page, '/docs/framed');
+  await expect(docs.locator('body')).toHaveAttribute('data-posted', 'yes');
+  await savePageInView(page, 'Live editor');
+
+  expect(await storedRecord()).toMatchObject({
+    savedPages: [widgets.url, framed.url],
+    pageTitles: { [framed.url]: framed.title },
+  });
+  expect((await storedRecord())?.pageTitles).not.toHaveProperty([widgets.url]);
 });

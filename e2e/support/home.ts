@@ -47,6 +47,28 @@ export async function saveShownPage(page: Page): Promise<void> {
   await expectBannerShown(page, 'Success', 'Added to saved pages.');
 }
 
+/** The page in the documentation frame sends the frame to `path` by script, as a page may. */
+export async function pageGoesTo(page: Page, path: string): Promise<void> {
+  await docsFrame(page)
+    .locator('body')
+    .evaluate((_body, to) => {
+      setTimeout(() => location.assign(to));
+    }, path);
+}
+
+/** What the app hands to the browser to open outside it, from now on. */
+export async function recordOpened(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    Object.assign(window, { opened });
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return { opener: window } as unknown as Window;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { opened: string[] }).opened);
+}
+
 /** Follows the docs' link to the widget catalogue, in the documentation frame. */
 export async function openWidgetsPage(page: Page): Promise<void> {
   await docsFrame(page).locator('#link-widgets').click();

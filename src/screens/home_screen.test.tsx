@@ -15,6 +15,7 @@ import {
   openWindow,
   postMessage,
   progress,
+  touchPage,
 } from '../../test/fakes/android_web_view';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
@@ -172,6 +173,58 @@ describe('the browser tab', () => {
     expect(logged).toEqual([`Url changed to ${page}`]);
   });
 
+  it('lets a frame inside the page follow an allowed page without making it the page in view', async () => {
+    await showHome();
+    navigate(page);
+    logged.length = 0;
+
+    expect(askToFollow(`${start}/embed`, { isTopFrame: false })).toBe(true);
+    expect(askToFollow(blocked, { isTopFrame: false })).toBe(false);
+
+    expect(logged).toEqual([]);
+    await pressAdd();
+    expect(storedPages()).toEqual([page]);
+  });
+
+  it('keeps the page in view when a followed link turns out to be a file to download', async () => {
+    await showHome();
+    navigate(page);
+    const file = `${start}/style.css`;
+
+    // The web view asks before it follows the link; the answer is a file, and nothing commits.
+    expect(askToFollow(file)).toBe(true);
+    offerDownload(file);
+    await act(async () => jest.advanceTimersByTime(300));
+
+    expect(screen.getByTestId('outside-app-message').props.children).toBe(
+      `Your browser will open to download it from ${file}`,
+    );
+    expect(logged).toEqual([
+      `Url changed to ${page}`,
+      `Url changed to ${file}`,
+      `Url changed to ${page}`,
+    ]);
+    fireEvent.press(screen.getByTestId('outside-app-cancel'));
+    await act(async () => jest.advanceTimersByTime(300));
+    await pressAdd();
+    expect(storedPages()).toEqual([page]);
+  });
+
+  it('keeps addresses and titles free of bidi controls', async () => {
+    await showHome();
+    const address = `${start}/\u202Eguide`;
+
+    navigate(address);
+    finishLoading(address, { title: 'Guide\u2067 \u202B- Quorvel UI\u202C' });
+    await pressAdd();
+
+    expect(logged[0]).toBe(`Url changed to ${start}/guide`);
+    expect(storedPages()).toEqual([`${start}/guide`]);
+    expect(backend.store.documents.get('doc1')?.pageTitles).toEqual({
+      [`${start}/guide`]: 'Guide - Quorvel UI',
+    });
+  });
+
   it('keeps the page and its history while the saved tab shows', async () => {
     await showHome();
     navigate(page);
@@ -311,7 +364,7 @@ describe('the page in view', () => {
       'intent://scan/#Intent;scheme=zxing;end',
       'market://details?id=dev.quorvel',
       'file:///sdcard/notes.html',
-    ].map(askToFollow);
+    ].map((url) => askToFollow(url));
 
     expect(answers).toEqual([false, false, false]);
     await act(async () => jest.advanceTimersByTime(300));
@@ -373,6 +426,8 @@ describe('outside apps', () => {
       expect(screen.queryByTestId('dialog')).toBeNull();
       expect(opened).not.toHaveBeenCalled();
 
+      // A new tap in the page asks again at once.
+      touchPage();
       askToFollow(address);
       await settleDialog();
       await act(async () => fireEvent.press(screen.getByTestId('outside-app-open')));
@@ -403,6 +458,80 @@ describe('outside apps', () => {
     askToFollow('mailto:team@quorvel.dev');
     await settleDialog();
     expect(dialogText()[0]).toBe('Write an e-mail?');
+  });
+
+  it.each([
+    ['a phone number with an override', 'tel:+44\u202E0987654321', '+440987654321'],
+    ['a phone number with an escaped override', 'tel:+44%E2%80%AE0987654321', '+440987654321'],
+    [
+      'a mail address with isolates',
+      'mailto:%E2%81%A6moc.evil\u2069@quorvel.dev',
+      'moc.evil@quorvel.dev',
+    ],
+  ])('shows and hands over the same address for %s', async (_case, address, shown) => {
+    const opened = openURL();
+    await showHome();
+
+    askToFollow(address);
+    await settleDialog();
+    const message = screen.getByTestId('outside-app-message').props.children as string;
+    expect(message.endsWith(` ${shown}`)).toBe(true);
+    await act(async () => fireEvent.press(screen.getByTestId('outside-app-open')));
+
+    const [[handedOver]] = opened.mock.calls;
+    expect(handedOver).not.toMatch(/[\u202A-\u202E\u2066-\u2069]|%E2%8[01]%A/i);
+    expect(decodeURIComponent(handedOver.slice(handedOver.indexOf(':') + 1))).toBe(shown);
+  });
+
+  it('keeps a page that asks again and again quiet after Cancel, until a new tap or the quiet time ends', async () => {
+    await showHome();
+    const dialogs = () => screen.queryAllByTestId('dialog').length;
+    /** A page script clicks its mail link every 100 ms for `ms`; the dialogs seen meanwhile. */
+    async function clicksFor(ms: number) {
+      let seen = 0;
+      for (let at = 0; at < ms; at += 100) {
+        askToFollow('mailto:team@quorvel.dev', { hasGesture: false });
+        await act(async () => jest.advanceTimersByTime(100));
+        seen = Math.max(seen, dialogs());
+      }
+      return seen;
+    }
+
+    expect(await clicksFor(300)).toBe(1);
+    fireEvent.press(screen.getByTestId('outside-app-cancel'));
+    await settleDialog();
+    expect(await clicksFor(2500)).toBe(0);
+
+    // A script's click in the few seconds after a tap carries the tap's gesture: still quiet
+    // unless the tap came after the Cancel.
+    touchPage();
+    askToFollow('mailto:team@quorvel.dev', { hasGesture: true });
+    await settleDialog();
+    expect(dialogs()).toBe(1);
+    fireEvent.press(screen.getByTestId('outside-app-cancel'));
+    await settleDialog();
+    askToFollow('mailto:team@quorvel.dev', { hasGesture: true });
+    await settleDialog();
+    expect(dialogs()).toBe(0);
+
+    expect(await clicksFor(3000)).toBe(1);
+  });
+
+  it('never asks for a page while the saved tab shows', async () => {
+    await showHome();
+    tap('Saved');
+
+    touchPage();
+    askToFollow('tel:+441234567890');
+    askToFollow('mailto:team@quorvel.dev', { isTopFrame: false });
+    offerDownload(`${start}/guide.pdf`);
+    await settleDialog();
+    expect(screen.queryByTestId('dialog')).toBeNull();
+
+    tap('Home');
+    askToFollow('tel:+441234567890');
+    await settleDialog();
+    expect(dialogText()[0]).toBe('Call this number?');
   });
 
   it('asks before a download goes to the browser, and refuses one at a blocked address', async () => {
@@ -846,41 +975,45 @@ describe('titles and undo', () => {
     expect(within(screen.getByTestId('saved-page-1')).getByText('Other')).toBeTruthy();
   });
 
-  it('saves the title a routed page sets, from the injected reporter, for the page in view only', async () => {
+  const titles = () =>
+    backend.store.documents.get('doc1')?.pageTitles as Record<string, string> | undefined;
+  /** What a page's title reporter posts; the app reads nothing of it but its type. */
+  const report = (url: string, title: unknown) =>
+    JSON.stringify({ type: 'page-title', url, title });
+
+  it('saves the title a routed page sets, as the web view holds it when the reporter posts', async () => {
     const guide = `${start}/guide`;
     const layout = `${guide}/layout`;
     const faq = `${guide}#/faq`;
-    const title = (url: string, text: unknown) =>
-      postMessage(JSON.stringify({ type: 'page-title', url, title: text }));
-    const titles = () =>
-      backend.store.documents.get('doc1')?.pageTitles as Record<string, string> | undefined;
+    /** The page sets `title` and its reporter posts; the web view's main frame is at `url`. */
+    const titled = (url: string, title: string) => postMessage(report(url, title), { url, title });
     await showHome();
     navigate(guide);
     finishLoading(guide, { canGoBack: true, title: 'Guide - Quorvel UI' });
 
     // pushState: the commit's title is still the old page's; the page sets its own after it.
     commit(layout, { canGoBack: true });
-    title(guide, 'Late - for the page left');
-    title(layout, 42);
-    postMessage('Layout - not a message of the reporter');
+    const inView = { url: layout, title: 'Layout - Quorvel UI' };
+    postMessage(report(layout, 42), inView);
+    postMessage('Layout - not a message of the reporter', inView);
     await pressAdd();
     expect(storedPages()).toEqual([layout]);
     expect(titles()).toBeUndefined();
 
-    title(layout, `  Layout\n - ${'x'.repeat(200)}`);
+    titled(layout, `  Layout\n - ${'x'.repeat(200)}`);
     await pressAdd();
     expect(titles()?.[layout]).toBe(`Layout - ${'x'.repeat(110)}…`);
 
-    // The page's message may come just before the commit it follows.
+    // The message may come just before the commit it follows.
     const theming = `${guide}/theming`;
-    title(theming, 'Theming - Quorvel UI');
+    titled(theming, 'Theming - Quorvel UI');
     commit(theming, { canGoBack: true });
     await pressAdd();
     expect(titles()?.[theming]).toBe('Theming - Quorvel UI');
 
     // A hash route has its own title; a fragment jump keeps the page's.
     commit(faq, { canGoBack: true });
-    title(faq, 'FAQ - Quorvel UI');
+    titled(faq, 'FAQ - Quorvel UI');
     await pressAdd();
     commit(`${layout}#grid`, { canGoBack: true });
     await pressAdd();
@@ -889,6 +1022,51 @@ describe('titles and undo', () => {
       [faq]: 'FAQ - Quorvel UI',
       [`${layout}#grid`]: titles()?.[layout],
     });
+  });
+
+  it.each([
+    [
+      'a page names the next address',
+      report(`${start}/next`, 'Next - forged'),
+      { url: page, title: 'Widgets - Quorvel UI' },
+    ],
+    [
+      "a frame inside the page calls its parent's bridge",
+      report(page, 'Embedded editor'),
+      { url: page, title: 'Widgets - Quorvel UI' },
+    ],
+    [
+      'the main frame holds a blocked page that got in',
+      report(page, 'Widgets - Quorvel UI'),
+      { url: blocked, title: 'GitHub' },
+    ],
+  ])('keeps only the main frame’s own title: %s', async (_case, data, inView) => {
+    const next = `${start}/next`;
+    await showHome();
+    navigate(page);
+    postMessage(data, inView);
+    await pressAdd();
+    navigate(next);
+    finishLoading(next, { canGoBack: true, title: next });
+    await pressAdd();
+
+    expect(storedPages()).toEqual([page, next]);
+    const kept = inView.url === page ? { [page]: inView.title } : undefined;
+    expect(titles()).toEqual(kept);
+  });
+
+  it('takes no title from a load that finishes after another page has committed', async () => {
+    const other = `${start}/other`;
+    await showHome();
+    navigate(page);
+    navigate(other);
+    // The web view's title by then is the other page's.
+    finishLoading(page, { canGoBack: true, title: 'Other - Quorvel UI' });
+    navigate(page);
+    await pressAdd();
+
+    expect(storedPages()).toEqual([page]);
+    expect(titles()).toBeUndefined();
   });
 
   it('saves no title that came with a failed load', async () => {

@@ -19,6 +19,7 @@ import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../platform/icons/app_icon';
 import type { IconName } from '../platform/icons/glyph_map';
 import { keyHandlerProps } from '../platform/keyboard';
+import { withoutBidiControls } from '../platform/bidi_controls';
 import { log } from '../platform/log';
 import { ObservableFlag, ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
@@ -71,8 +72,12 @@ export class HomeScreenState extends ScreenState {
   /** The page in the web view failed to load; cleared once a page has loaded. */
   readonly pageFailed = new ObservableFlag();
   private readonly titles = new PageTitles();
-  private titleAhead: { url: string; title: string } | null = null;
-  private readonly outsideApps = new OutsideAppRequests();
+  private readonly outsideApps = new OutsideAppRequests(() => this.selectedIndex === 0);
+  /**
+   * An address the filter let through, or a saved page asked for, that has not committed yet,
+   * with the page in view before it: an answer that is a file to download never commits.
+   */
+  private uncommitted: { url: string; before: string } | null = null;
   /** The address of the main frame's document, as its last commit told. */
   private documentUrl: string | null = null;
   private goingBack: GoingBack = null;
@@ -135,7 +140,7 @@ export class HomeScreenState extends ScreenState {
       screenServices.showSnackbar('Error', "This page can't be opened in the app.");
       return;
     }
-    this.showUrl(address);
+    this.showRequested(address);
     this.webController.loadRequest(address);
     this.setState(() => {
       this.selectedIndex = 0;
@@ -164,12 +169,21 @@ export class HomeScreenState extends ScreenState {
       },
       onRenderProcessGone: () => this.remountWebView(),
       onPageTitle: (url, title) => this.pageTitled(url, title),
-      onDownloadRequest: (url) => {
-        if (navigationDecision(url, appSettings.blockedUrlPrefixes) === 'allow') {
-          this.outsideApps.ask(url, 'download');
-        }
-      },
+      onDownloadRequest: (url, userGesture) => this.downloadRequested(url, userGesture),
+      onPageTouched: () => this.outsideApps.pageTouched(),
     });
+  }
+
+  /** A file to download is no page: the page in view stays the one before its request. */
+  private downloadRequested(url: string, userGesture: boolean): void {
+    if (this.uncommitted?.url === url) {
+      const { before } = this.uncommitted;
+      this.uncommitted = null;
+      this.showUrl(before);
+    }
+    if (navigationDecision(url, appSettings.blockedUrlPrefixes) === 'allow') {
+      this.outsideApps.fromPage(url, 'download', userGesture);
+    }
   }
 
   /** Answers at once; an allowed page for the main frame becomes `currentUrl` without a rebuild. */
@@ -178,8 +192,8 @@ export class HomeScreenState extends ScreenState {
       request,
       appSettings.blockedUrlPrefixes,
     );
-    if (openOutside) this.outsideApps.ask(request.url, 'link');
-    if (inView) this.showUrl(request.url);
+    if (openOutside) this.outsideApps.fromPage(request.url, 'link', request.userGesture ?? false);
+    if (inView) this.showRequested(request.url);
     return decision;
   }
 
@@ -193,6 +207,7 @@ export class HomeScreenState extends ScreenState {
     this.goingBack = null;
     const outcome = commitOutcome(url, appSettings.blockedUrlPrefixes);
     if (outcome === 'ignore') return;
+    this.uncommitted = null;
     if (outcome === 'return') {
       this.documentUrl = null;
       this.leaveRefusedPage(goingBack);
@@ -220,22 +235,27 @@ export class HomeScreenState extends ScreenState {
   }
 
   /**
-   * Takes a title for the page at `currentUrl` only: one that comes late, for a page the reader
-   * has left, is not this page's. The page's message and the web view's commit come on separate
-   * ways, so a title that comes just before its page's commit waits for it.
+   * The web view tells the address and title of its main frame's page together, so the title is
+   * that page's own, even when it comes before the page's commit (they come on separate ways).
+   * Only an allowed page's is kept.
    */
   private pageTitled(url: string, title: string): void {
-    if (url === this.currentUrl) this.titles.set(url, title);
-    else this.titleAhead = { url, title };
+    if (commitOutcome(url, appSettings.blockedUrlPrefixes) === 'follow') {
+      this.titles.set(withoutBidiControls(url), title);
+    }
   }
 
-  private showUrl(url: string): void {
+  private showRequested(url: string): void {
+    const before = this.currentUrl;
+    this.showUrl(url);
+    if (this.currentUrl !== before) this.uncommitted = { url, before };
+  }
+
+  private showUrl(address: string): void {
+    const url = withoutBidiControls(address);
     if (url === this.currentUrl) return;
     this.currentUrl = url;
     log(`Url changed to ${url}`);
-    const ahead = this.titleAhead;
-    this.titleAhead = null;
-    if (ahead?.url === url) this.titles.set(url, ahead.title);
   }
 
   /** A new web view on the last allowed page, in place of one whose renderer is gone. */

@@ -1,4 +1,5 @@
 import { cleanTitle } from '../controllers/saved_pages';
+import { withoutBidiControls } from '../platform/bidi_controls';
 
 const keptTitles = 50;
 
@@ -12,9 +13,12 @@ const withoutFragment = (url: string) => url.split('#')[0];
 export class PageTitles {
   private readonly titles = new Map<string, string>();
 
-  /** The page at `url` has the title `title`, cut as saved titles are; an empty one is none. */
+  /**
+   * The page at `url` has the title `title`, cut as saved titles are and without bidi controls;
+   * an empty one is none.
+   */
   set(url: string, title: string): void {
-    const cut = cleanTitle(title, url);
+    const cut = cleanTitle(withoutBidiControls(title), url);
     this.titles.delete(url);
     if (cut === undefined) return;
     this.titles.set(url, cut);

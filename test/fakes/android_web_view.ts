@@ -31,15 +31,31 @@ const page = (url: string, canGoBack: boolean, title = '') => ({
   title,
 });
 
-/** The web view asks whether it may follow `url` (shouldOverrideUrlLoading); true when it may. */
-export function askToFollow(url: string): boolean {
+/**
+ * The web view asks whether it may follow `url` (shouldOverrideUrlLoading), with the request's
+ * frame and gesture as the patch adds them: by default the main frame, started by a tap. True
+ * when it may.
+ */
+export function askToFollow(url: string, { isTopFrame = true, hasGesture = true } = {}): boolean {
   let followed = false;
   act(() => {
-    followed = props().onShouldStartLoadWithRequest?.({ ...page(url, false), lockIdentifier: 1 })
+    followed = props().onShouldStartLoadWithRequest?.({
+      ...page(url, false),
+      lockIdentifier: 1,
+      isTopFrame,
+      hasGesture,
+    })
       ? true
       : false;
   });
   return followed;
+}
+
+/** The reader's finger comes down on the web view (React Native's touch events). */
+export function touchPage(): void {
+  act(() => {
+    props().onTouchStart?.(syntheticEvent({ touches: [], changedTouches: [] }));
+  });
 }
 
 /**
@@ -103,10 +119,13 @@ export function loseRenderer(): void {
   });
 }
 
-/** The page posts `data` through window.ReactNativeWebView (onMessage), from its main frame. */
-export function postMessage(data: unknown, url = ''): void {
+/**
+ * The page posts `data` through window.ReactNativeWebView (onMessage), from its main frame; the
+ * patch adds the web view's address and title of the main frame (`inView`) at that moment.
+ */
+export function postMessage(data: unknown, inView = { url: '', title: '' }): void {
   act(() => {
-    props().onMessage?.(syntheticEvent({ ...page(url, false), data }));
+    props().onMessage?.(syntheticEvent({ ...page(inView.url, false, inView.title), data }));
   });
 }
 

@@ -1,11 +1,13 @@
 /**
  * @jest-environment node
  */
-// The Android web view's downloads, page messages, darkening and cache mode are native code,
-// patched at install time (patches/react-native-webview+*.patch): a file a page offers is handed
-// to the app, which asks the reader, instead of being saved to shared storage; frames inside the
-// page post nothing; a page without a dark style of its own is darkened while the app is dark;
-// the library's cacheEnabled does not undo the cache mode that the app sets.
+// The Android web view's downloads, navigation requests, page messages, darkening and cache mode
+// are native code, patched at install time (patches/react-native-webview+*.patch): a file a page
+// offers is handed to the app, which asks the reader, instead of being saved to shared storage;
+// a navigation request tells its frame and whether a gesture started it; frames inside the page
+// post nothing, and a message comes with the main frame's own address and title; a page without
+// a dark style of its own is darkened while the app is dark; the library's cacheEnabled does not
+// undo the cache mode that the app sets.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -47,11 +49,46 @@ describe('downloads in the Android web view', () => {
   });
 });
 
+describe('navigation requests in the Android web view', () => {
+  const client = () => source(`${packageDir}/RNCWebViewClient.java`);
+
+  it("carry the request's frame and gesture to onShouldStartLoadWithRequest", () => {
+    expect(client()).toContain(
+      'return this.shouldOverrideUrlLoading(view, url, request.isForMainFrame(), request.hasGesture());',
+    );
+    // Both ways the event leaves: the blocking call, and the event of a debugging session.
+    const puts =
+      'event.putBoolean("isTopFrame", isTopFrame); event.putBoolean("hasGesture", hasGesture);';
+    expect(client()).toContain(`event.putDouble("lockIdentifier", lockIdentifier); ${puts}`);
+    expect(client()).toMatch(
+      new RegExp(
+        `${puts.replace(/[().]/g, '\\$&')} UIManagerHelper[^;]*TopShouldStartLoadWithRequestEvent`,
+      ),
+    );
+    expect(source(`${packageDir}/events/TopShouldStartLoadWithRequestEvent.kt`)).toContain(
+      'if (!mData.hasKey("isTopFrame")) mData.putBoolean("isTopFrame", true)',
+    );
+  });
+});
+
 describe('page messages in the Android web view', () => {
   it('come from the main frame only', () => {
     const webView = source(`${packageDir}/RNCWebView.java`);
     expect(webView).toMatch(
       /boolean isMainFrame, @NonNull JavaScriptReplyProxy replyProxy\) \{ \/\/[^\n]*? if \(!isMainFrame\) \{ return; \} RNCWebView\.this\.onMessage/,
+    );
+  });
+
+  it("come with the main frame's address and title, read when the message is handed on", () => {
+    const webView = source(`${packageDir}/RNCWebView.java`);
+    const start = webView.indexOf('public void onMessage(String message, String sourceUrl)');
+    expect(start).toBeGreaterThan(-1);
+    expect(webView.slice(start, webView.indexOf('dispatchDirectMessage(data)', start))).toMatch(
+      /public void run\(\) \{ if \(mRNCWebViewClient == null\) \{ return; \} (\/\/[^;]*?)?WritableMap data = mRNCWebViewClient\.createWebViewEvent\(webView, webView\.getUrl\(\)\);/,
+    );
+    // The event's title is the web view's, of the main frame.
+    expect(source(`${packageDir}/RNCWebViewClient.java`)).toContain(
+      'event.putString("title", webView.getTitle());',
     );
   });
 });

@@ -7,14 +7,23 @@
 // seen, and neither are back and forward; the page they lead to is seen once it is there. The
 // page's own history updates (pushState, replaceState, Back and Forward within it, fragments)
 // are reported as they happen. Frames inside the page are not hooked: what they do is theirs.
+//
+// Whether the reader started a request: a click or key press that the browser made (isTrusted),
+// not one a script dispatched; for a submission or window.open, the frame's user activation. A
+// link with a download attribute to the page's own origin is a download, which the browser
+// would start without leaving the page; to another origin the browser follows it as a link.
 
 export interface FrameNavigationHooks {
   /** True when the frame may follow `url`. */
-  decide(url: string): boolean;
+  decide(url: string, userGesture: boolean): boolean;
   /** Loads an allowed request that asked for another window (or the app's own) in the frame. */
   loadHere(url: string): void;
   /** The page in the frame changed its address without loading another page. */
   historyUpdated(url: string): void;
+  /** A link offers the file at `url` for download. */
+  download(url: string, userGesture: boolean): void;
+  /** The reader pressed a pointer or a key in the page. */
+  readerActed(): void;
 }
 
 type Submitter = HTMLButtonElement | HTMLInputElement;
@@ -60,6 +69,14 @@ function targetsFrame(target: string | null, document: Document): boolean {
 function attribute(element: Element, name: string): string | null {
   return element.hasAttribute(name) ? element.getAttribute(name) : null;
 }
+
+/** A link the browser downloads instead of following: a download attribute, same origin. */
+function isDownload(link: Element, url: string, document: Document): boolean {
+  return link.hasAttribute('download') && new URL(url).origin === new URL(document.URL).origin;
+}
+
+/** Whether the frame's page has a user activation now, where the browser tells it. */
+const isActive = (frameWindow: Window) => frameWindow.navigator.userActivation?.isActive === true;
 
 /** The address a submission goes to, as the browser builds it; null for a dialog form. */
 function submissionAddress(form: HTMLFormElement, submitter: Submitter | null): string | null {
@@ -111,7 +128,12 @@ export function hookFrameNavigation(frameWindow: Window, hooks: FrameNavigationH
     const link = linkOf(event);
     const url = link && linkAddress(link);
     if (!link || !url || isScript(url)) return;
-    if (!hooks.decide(url)) {
+    if (isDownload(link, url, document)) {
+      event.preventDefault();
+      hooks.download(url, event.isTrusted);
+      return;
+    }
+    if (!hooks.decide(url, event.isTrusted)) {
       event.preventDefault();
       return;
     }
@@ -133,7 +155,7 @@ export function hookFrameNavigation(frameWindow: Window, hooks: FrameNavigationH
     const submitter = event.submitter as Submitter | null;
     const url = submissionAddress(form, submitter);
     if (url === null) return;
-    if (!hooks.decide(url)) {
+    if (!hooks.decide(url, event.isTrusted && isActive(frameWindow))) {
       event.preventDefault();
       return;
     }
@@ -145,6 +167,11 @@ export function hookFrameNavigation(frameWindow: Window, hooks: FrameNavigationH
   frameWindow.addEventListener('click', onClick, true);
   frameWindow.addEventListener('auxclick', onClick, true);
   frameWindow.addEventListener('submit', onSubmit, true);
+  const onReaderAct = (event: Event) => {
+    if (event.isTrusted) hooks.readerActed();
+  };
+  frameWindow.addEventListener('pointerdown', onReaderAct, true);
+  frameWindow.addEventListener('keydown', onReaderAct, true);
 
   const { history } = frameWindow;
   const reportAddress = () => hooks.historyUpdated(frameWindow.location.href);
@@ -162,7 +189,7 @@ export function hookFrameNavigation(frameWindow: Window, hooks: FrameNavigationH
   // The page gets no handle on a window, as when a browser blocks the popup.
   frameWindow.open = (address?: string | URL) => {
     const url = address ? absolute(String(address), document.baseURI) : null;
-    if (url && !isScript(url) && hooks.decide(url)) hooks.loadHere(url);
+    if (url && !isScript(url) && hooks.decide(url, isActive(frameWindow))) hooks.loadHere(url);
     return null;
   };
 }

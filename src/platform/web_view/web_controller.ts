@@ -21,6 +21,8 @@ export interface NavigationRequest {
   readonly url: string;
   /** False when a frame inside the page asks. */
   readonly mainFrame: boolean;
+  /** The reader's tap or key press started it, as far as the web view tells; else false. */
+  readonly userGesture?: boolean;
 }
 
 export interface WebResourceError {
@@ -40,12 +42,18 @@ export interface NavigationDelegate {
   /** The web view's renderer process is gone: the page is lost and the view is of no more use. */
   onRenderProcessGone(): void;
   /**
-   * The title of the page at `url`, as the web view reports it at the end of a load or as the
-   * page sets it later; it may be empty.
+   * The main frame's page at `url` has the title `title`, at the end of a load or when the page
+   * sets it later; it may be empty. Both are read from the web view, never taken from what a
+   * page writes: a page cannot name another address, and a frame inside it cannot give its own.
    */
   onPageTitle(url: string, title: string): void;
-  /** A page offers the file at `url` for download; from any frame, with or without a tap. */
-  onDownloadRequest(url: string): void;
+  /**
+   * A page offers the file at `url` for download, from any frame; `userGesture` as for a
+   * navigation request. The page in view stays.
+   */
+  onDownloadRequest(url: string, userGesture: boolean): void;
+  /** The reader touched the page or pressed a key in it. */
+  onPageTouched(): void;
 }
 
 export type JavaScriptMode = 'unrestricted' | 'disabled';
@@ -180,10 +188,13 @@ export class WebController {
     this.backHistory = canGoBack;
   }
 
-  /** @internal A message the page posted; only the title reporter's are read. */
-  pageMessage(data: unknown): void {
-    const reported = reportedTitle(data);
-    if (reported) this.settings.delegate?.onPageTitle(reported.url, reported.title);
+  /**
+   * @internal A message the page posted, with the address and title of the main frame's page
+   * as the view read them when it came. A title reporter's message tells that the title may have
+   * changed; nothing else of it is read.
+   */
+  pageMessage(data: unknown, mainFrame: { url: string; title: string }): void {
+    if (reportedTitle(data)) this.settings.delegate?.onPageTitle(mainFrame.url, mainFrame.title);
   }
 
   /** @internal Handlers of the view's notifications. */

@@ -3,14 +3,13 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
 import { useDarkScheme } from '../colour_scheme';
-import { isWebAddress } from './address_scheme';
 import { titleReporterScript } from './title_reporter';
 import type { WebControllerViewProps } from './web_view.types';
 
 // Hardening that keeps the pages working: scripts run, but the page's one way into the app is
-// the title reporter's message, which carries an address and a title and nothing else is read of
-// it; no file access, and no insecure content on secure pages. Content access is off by default
-// in this web view and has no setting.
+// the title reporter's message, which only tells that the title may have changed; no file
+// access, and no insecure content on secure pages. Content access is off by default in this web
+// view and has no setting.
 const hardening = {
   allowFileAccess: false,
   allowFileAccessFromFileURLs: false,
@@ -34,9 +33,11 @@ const noLoadingOverlay = () => <></>;
 
 // What react-native-webview 13.16.1 tells on Android, and when:
 // - onShouldStartLoadWithRequest: before the main frame follows a link, a script's navigation or a
-//   redirect; for a frame inside the page only when the address is not http(s). The event does not
-//   say which frame asks, so a web address is the main frame's. Not asked: loads of the app's own,
-//   Back/Forward, POST results, and any request whose answer takes longer than 250 ms.
+//   redirect, and before a frame inside the page does where the web view asks for it (always for
+//   an address that is not http(s)). The patch adds the request's isForMainFrame() as isTopFrame
+//   and its hasGesture() as hasGesture (RNCWebViewClient.shouldOverrideUrlLoading). Not asked:
+//   loads of the app's own, Back/Forward, POST results, downloads by a link's download attribute,
+//   and any request whose answer takes longer than 250 ms.
 // - onLoadStart and onNavigationStateChange: at each main-frame commit and history update
 //   (doUpdateVisitedHistory), pushState, fragments and Back/Forward included (a replaceState too,
 //   where the web view commits it); the state change again when the page has loaded. Their canGoBack is the history after the commit;
@@ -44,8 +45,14 @@ const noLoadingOverlay = () => <></>;
 // - onLoad: the page has loaded, with its title; also right before onError, for a page that
 //   failed. The injected script runs then, in the main frame only (onPageFinished).
 // - onMessage: what a page posts through window.ReactNativeWebView; the patch lets only the main
-//   frame's messages through.
-// - onFileDownload: a download, from any frame (the patch's DownloadListener); nothing is saved.
+//   frame's messages through, and gives each the web view's getUrl() and getTitle() of the main
+//   frame, read together when the message is handed on. A frame inside the page can still call
+//   its parent's bridge, so the message's own text tells nothing.
+// - onFileDownload: a download, from any frame (the patch's DownloadListener), with no word of a
+//   gesture; nothing is saved. A navigation whose answer is a file was put to
+//   onShouldStartLoadWithRequest first, and commits nothing.
+// - onTouchStart: React Native's root view sees every touch, also those the web view handles
+//   (ReactRootView.requestDisallowInterceptTouchEvent), and hands them to the view under it.
 // - onError: the main frame's page failed; without preventDefault the library covers the view
 //   with its own error page. Offline, a page that is not in the cache fails with
 //   ERR_INTERNET_DISCONNECTED (-2, "net::ERR_INTERNET_DISCONNECTED") even in LOAD_CACHE_ELSE_NETWORK.
@@ -96,8 +103,12 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
       forceDarkOn={dark}
       style={[style, { backgroundColor }]}
       containerStyle={{ backgroundColor }}
-      onShouldStartLoadWithRequest={({ url }) =>
-        controller.decide({ url, mainFrame: isWebAddress(url) })
+      onShouldStartLoadWithRequest={(request) =>
+        controller.decide({
+          url: request.url,
+          mainFrame: request.isTopFrame,
+          userGesture: (request as { hasGesture?: boolean }).hasGesture === true,
+        })
       }
       onOpenWindow={({ nativeEvent: { targetUrl } }) => {
         if (controller.decide({ url: targetUrl, mainFrame: true })) {
@@ -110,11 +121,12 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
         controller.delegate?.onPageCommitted(url);
       }}
       onNavigationStateChange={({ canGoBack }) => controller.historyChanged(canGoBack)}
-      // A main-frame load has finished; the event carries the web view's title of the page
-      // (getTitle()). A failed load sends it too, just before its onError.
+      // A main-frame load has finished; the event carries the web view's title of the page in
+      // view (getTitle()), which is the finished page's only while no other has committed since.
+      // A failed load sends it too, just before its onError.
       onLoad={({ nativeEvent: { url, title } }) => {
         controller.delegate?.onPageFinished(url);
-        controller.delegate?.onPageTitle(url, title);
+        if (shown.current?.url === url) controller.delegate?.onPageTitle(url, title);
       }}
       onLoadProgress={({ nativeEvent: { progress } }) =>
         controller.delegate?.onProgress(Math.round(progress * 100))
@@ -126,10 +138,13 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
       }}
       onRenderProcessGone={() => controller.delegate?.onRenderProcessGone()}
       injectedJavaScript={titleReporterScript}
-      onMessage={({ nativeEvent: { data } }) => controller.pageMessage(data)}
-      onFileDownload={({ nativeEvent: { downloadUrl } }) =>
-        controller.delegate?.onDownloadRequest(downloadUrl)
+      onMessage={({ nativeEvent: { data, url, title } }) =>
+        controller.pageMessage(data, { url, title })
       }
+      onFileDownload={({ nativeEvent: { downloadUrl } }) =>
+        controller.delegate?.onDownloadRequest(downloadUrl, false)
+      }
+      onTouchStart={() => controller.delegate?.onPageTouched()}
       renderLoading={noLoadingOverlay}
     />
   );

@@ -34,7 +34,8 @@ const documentPollMs = 20;
 
 /**
  * Runs the title reporter in the loaded page, as the Android web view injects it, with a bridge
- * that hands its messages to `onMessage`.
+ * that hands its messages to `onMessage`. A frame inside the page can call the bridge too, so
+ * what a message says is not read: the bridge only calls.
  */
 function runTitleReporter(page: Document, onMessage: (data: unknown) => void) {
   const frameWindow = page.defaultView;
@@ -74,9 +75,11 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
       if (!page || !frameWindow || page === hookedDocument) return;
       hookedDocument = page;
       hookFrameNavigation(frameWindow, {
-        decide: (url) => controller.decide({ url, mainFrame: true }),
+        decide: (url, userGesture) => controller.decide({ url, mainFrame: true, userGesture }),
         loadHere: (url) => controller.loadRequest(url),
         historyUpdated: (url) => controller.delegate?.onPageCommitted(url),
+        download: (url, userGesture) => controller.delegate?.onDownloadRequest(url, userGesture),
+        readerActed: () => controller.delegate?.onPageTouched(),
       });
       frameWindow.addEventListener('pagehide', leavePage);
       controller.delegate?.onPageCommitted(page.URL);
@@ -102,7 +105,12 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
       controller.delegate?.onPageFinished(url);
       if (!page) return;
       controller.delegate?.onPageTitle(url, page.title);
-      runTitleReporter(page, (data) => controller.pageMessage(data));
+      // The title is read from the frame's page itself, while that page is still in the frame.
+      runTitleReporter(page, (data) => {
+        if (sameOriginDocument(frame) === page) {
+          controller.pageMessage(data, { url: page.URL, title: page.title });
+        }
+      });
     };
 
     frame.addEventListener('load', onLoad);
