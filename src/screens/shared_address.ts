@@ -88,12 +88,16 @@ function docsPage(address: string, site: DocsSite): string | null {
   return `${scheme}://${authority}${parts.path}${withoutTracking(parts.query)}${parts.fragment}`;
 }
 
+/** Around an address, a title is a line; a longer text is a message that holds the address. */
+const maxTitleAround = 200;
+
 /** What is left of the text around the address, as a title: "Title https://…", "Title - https://…". */
 function titleAround(text: string, address: string): string | undefined {
+  if (text.length > address.length + maxTitleAround) return undefined;
   const title = text
     .replace(address, ' ')
     .replace(/\s+/g, ' ')
-    .replace(/^[\s\-–—:|]+|[\s\-–—:|]+$/g, '');
+    .replace(/^[\s\-–—:;,.!?|()[\]<>]+|[\s\-–—:;,.!?|()[\]<>]+$/g, '');
   return title === '' ? undefined : title;
 }
 
