@@ -3,8 +3,6 @@ import type { FollowIncomingAddresses } from './incoming_addresses.types';
 /** A query that asks something of the app, which is taken off the address once it is read. */
 const askingQuery = /[?&](?:open|share|shortcut)=/;
 
-let startAddressRead = false;
-
 /**
  * The page's own address: the one it was opened with, and each that the page moves to in
  * place (another page of the app handing it a request through the history, as a running app is
@@ -18,10 +16,7 @@ export const followIncomingAddresses: FollowIncomingAddresses = (listener) => {
     window.history.replaceState(window.history.state, '', window.location.pathname);
     listener(address);
   };
-  if (!startAddressRead) {
-    startAddressRead = true;
-    take();
-  }
+  take();
   window.addEventListener('popstate', take);
   return () => window.removeEventListener('popstate', take);
 };
