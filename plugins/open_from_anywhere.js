@@ -60,7 +60,11 @@ const openedIntent = (scheme) => `
   }
 
   override fun onNewIntent(intent: Intent) {
-    super.onNewIntent(openedIntent(intent))
+    val opened = openedIntent(intent)
+    // Kept as the activity's intent as well: Expo's delegate drops a new intent that comes while
+    // the app is still loading, and the app then reads it as the one it started with.
+    setIntent(opened)
+    super.onNewIntent(opened)
   }
 `;
 

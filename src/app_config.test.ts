@@ -243,7 +243,7 @@ describe('opening the app from elsewhere', () => {
     // Before React Native reads the intent, in onCreate; and on each new intent.
     expect(source).toMatch(/intent = openedIntent\(intent\)\n\s*super\.onCreate\(/);
     expect(source).toMatch(
-      /override fun onNewIntent\(intent: Intent\) \{\n\s*super\.onNewIntent\(openedIntent\(intent\)\)/,
+      /override fun onNewIntent\(intent: Intent\) \{\n\s*val opened = openedIntent\(intent\)\n(?:\s*\/\/.*\n)*\s*setIntent\(opened\)\n\s*super\.onNewIntent\(opened\)/,
     );
     expect(source).toContain(`Uri.Builder().scheme("${appScheme}").authority("share")`);
     // Run again on its own output, it changes nothing.

@@ -86,6 +86,21 @@ describe('an address the app is opened with', () => {
     expect(bannerTexts()).toEqual([['Success', 'Added to saved pages.']]);
   });
 
+  it('a share that comes while the app loads is taken once, as an event or as the first intent', async () => {
+    let firstIntent: (url: string) => void = () => undefined;
+    jest
+      .mocked(Linking.getInitialURL)
+      .mockReturnValue(new Promise((resolve) => (firstIntent = resolve)));
+    backend.store.documents.set('doc1', { id: reader.uid, email: reader.email, savedPages: [] });
+    await app.start(reader);
+    // MainActivity keeps the new intent as its own and React Native sends it too.
+    await arrives(share(page));
+    await act(async () => firstIntent(share(page)));
+    await app.afterSplash();
+    await act(async () => jest.advanceTimersByTime(100));
+    expect(stored()?.savedPages).toEqual([page]);
+  });
+
   it('a share of another site saves nothing and says why', async () => {
     await showHome();
     await arrives(share('https://example.com/docs'));
