@@ -26,6 +26,30 @@ const nativeSplash = {
   imageWidth: 1,
 };
 
+// Links to the docs open in the app: the docs start page and every page under its path, on its
+// host (the app's build setting of the same name, src/app_settings.ts; a test keeps the two in
+// step). The host is not the app's own and serves no app-links file, so the filter asks for no
+// verification: from Android 12 the reader turns the links on in the app's settings.
+const docsStart = new URL(
+  process.env.EXPO_PUBLIC_DOCS_START_URL || 'https://docs.quorvel.dev/docs',
+);
+const docsPath = docsStart.pathname.replace(/\/$/, '');
+const docsLinks = {
+  action: 'VIEW',
+  category: ['DEFAULT', 'BROWSABLE'],
+  data: [
+    { scheme: docsStart.protocol.slice(0, -1), host: docsStart.hostname, path: docsPath || '/' },
+    {
+      scheme: docsStart.protocol.slice(0, -1),
+      host: docsStart.hostname,
+      pathPrefix: `${docsPath}/`,
+    },
+  ],
+};
+
+// Any app's share sheet offers the app for text: a browser shares a page's address so.
+const sharedText = { action: 'SEND', category: ['DEFAULT'], data: [{ mimeType: 'text/plain' }] };
+
 const config: ExpoConfig = {
   name: 'Quorvel Demo',
   slug: 'quorvel-docs',
@@ -36,6 +60,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   backgroundColor: lightBackground,
   platforms: ['android', 'web'],
+  // The app's own addresses: quorvel-docs://open?url=…, and those of the shares and shortcuts.
+  scheme: 'quorvel-docs',
   android: {
     package: process.env.ANDROID_PACKAGE ?? 'dev.quorveldocs.app',
     // A backup would carry the signed-in account's token off the phone.
@@ -47,6 +73,7 @@ const config: ExpoConfig = {
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
     ],
+    intentFilters: [docsLinks, sharedText],
   },
   web: {
     bundler: 'metro',
@@ -60,6 +87,8 @@ const config: ExpoConfig = {
     'expo-font',
     'expo-system-ui',
     ['expo-splash-screen', nativeSplash],
+    // The launcher's shortcuts, and shares handed to the app as its own addresses.
+    './plugins/open_from_anywhere.js',
     'expo-web-browser',
     [
       '@react-native-google-signin/google-signin',

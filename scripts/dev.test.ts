@@ -38,8 +38,9 @@ function projectCopy(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-dev-'));
   copies.push(dir);
   const files = ['scripts', 'package.json', 'firebase.json', 'firestore.rules'];
-  // What `expo start` reads before anything is bundled.
-  files.push('app.config.ts', 'metro.config.js', 'babel.config.js', 'tsconfig.json', 'index.ts');
+  // What `expo start` reads before anything is bundled, the app config's own plugins among it.
+  files.push('app.config.ts', 'plugins', 'metro.config.js', 'babel.config.js', 'tsconfig.json');
+  files.push('index.ts');
   for (const name of files)
     cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));

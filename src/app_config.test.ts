@@ -6,6 +6,10 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
+import openFromAnywhere from '../plugins/open_from_anywhere';
+import { appSettings } from './app_settings';
+import { incomingRequest } from './screens/incoming_request';
+import { appScheme } from './screens/incoming_requests';
 import { themeColors } from './theme_colors';
 
 const root = path.join(__dirname, '..');
@@ -19,8 +23,21 @@ interface Resources {
   resources: { color?: XmlNode[]; string?: XmlNode[]; style?: (XmlNode & { item: XmlNode[] })[] };
 }
 
+interface IntentFilter extends XmlNode {
+  action: XmlNode[];
+  category?: XmlNode[];
+  data?: XmlNode[];
+}
+
+interface Activity extends XmlNode {
+  'intent-filter': IntentFilter[];
+  'meta-data'?: XmlNode[];
+}
+
 interface Introspected {
   userInterfaceStyle?: string;
+  scheme?: string;
+  android: { package: string };
   plugins: unknown[];
   _internal: {
     modResults: {
@@ -28,7 +45,7 @@ interface Introspected {
         manifest: {
           manifest: {
             'uses-permission': XmlNode[];
-            application: XmlNode[];
+            application: (XmlNode & { activity: Activity[] })[];
           };
         };
         strings: { resources: { string: XmlNode[] } };
@@ -130,5 +147,107 @@ describe('the light theme, whatever the phone says', () => {
     expect(valuesOf(style('AppTheme')?.item)).toMatchObject({
       'android:windowBackground': '@color/activityBackground',
     });
+  });
+});
+
+describe('opening the app from elsewhere', () => {
+  const mainActivity = () =>
+    android().manifest.manifest.application[0]!.activity.find(
+      (activity) => activity.$?.['android:name'] === '.MainActivity',
+    )!;
+  const names = (nodes: XmlNode[] = []) => nodes.map((node) => node.$?.['android:name']);
+  const filters = () =>
+    mainActivity()['intent-filter'].map((filter) => ({
+      autoVerify: filter.$?.['android:autoVerify'],
+      actions: names(filter.action),
+      categories: names(filter.category).sort(),
+      data: (filter.data ?? []).map((datum) => datum.$),
+    }));
+
+  it('is one activity, which a new link or share reaches while it runs', () => {
+    // singleTask: a link or a share while the app runs comes to the same activity as a new intent.
+    expect(mainActivity().$?.['android:launchMode']).toBe('singleTask');
+  });
+
+  it('takes links to the docs start page and the pages under its path, unverified', () => {
+    const docs = new URL(appSettings.docsStartUrl);
+    const scheme = docs.protocol.slice(0, -1);
+    expect(filters()).toContainEqual({
+      autoVerify: undefined,
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+      data: [
+        { 'android:scheme': scheme, 'android:host': docs.hostname, 'android:path': docs.pathname },
+        {
+          'android:scheme': scheme,
+          'android:host': docs.hostname,
+          'android:pathPrefix': `${docs.pathname}/`,
+        },
+      ],
+    });
+  });
+
+  it("takes the app's own scheme, which the app reads", () => {
+    expect(introspected.scheme).toBe(appScheme);
+    expect(filters()).toContainEqual({
+      autoVerify: undefined,
+      actions: ['android.intent.action.VIEW'],
+      categories: ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'],
+      data: [{ 'android:scheme': appScheme }],
+    });
+  });
+
+  it('is a target of the share sheet for text', () => {
+    expect(filters()).toContainEqual({
+      autoVerify: undefined,
+      actions: ['android.intent.action.SEND'],
+      categories: ['android.intent.category.DEFAULT'],
+      data: [{ 'android:mimeType': 'text/plain' }],
+    });
+  });
+
+  it('has the two shortcuts, each opening the app with a request it knows', () => {
+    expect(mainActivity()['meta-data']).toContainEqual({
+      $: { 'android:name': 'android.app.shortcuts', 'android:resource': '@xml/shortcuts' },
+    });
+    const strings = Object.fromEntries(
+      android().strings.resources.string.map((entry) => [entry.$?.name, entry._]),
+    );
+    expect(strings).toMatchObject({
+      shortcut_saved_pages: 'Saved pages',
+      shortcut_last_page: 'Last page read',
+    });
+    const appPackage = introspected.android.package;
+    const xml = openFromAnywhere.shortcutsXml(appPackage, introspected.scheme!);
+    const intents = [...xml.matchAll(/android:data="([^"]+)"/g)].map(([, data]) => data!);
+    expect(
+      intents.map((data) => incomingRequest(data, { scheme: appScheme, isDocsLink: () => false })),
+    ).toEqual([
+      { kind: 'shortcut', name: 'saved' },
+      { kind: 'shortcut', name: 'last-page' },
+    ]);
+    expect(xml).toContain(`android:targetClass="${appPackage}.MainActivity"`);
+    expect(xml.match(/shortcutShortLabel="@string\/(\w+)"/g)).toEqual([
+      'shortcutShortLabel="@string/shortcut_saved_pages"',
+      'shortcutShortLabel="@string/shortcut_last_page"',
+    ]);
+  });
+
+  it("hands shares to Expo's MainActivity as the app's own address, at a start and while it runs", () => {
+    const template = execFileSync('tar', [
+      '-xzOf',
+      path.join(root, 'node_modules', 'expo', 'template.tgz'),
+      'package/android/app/src/main/java/com/helloworld/MainActivity.kt',
+    ]).toString();
+    const source = openFromAnywhere.withOpenedIntents(template, appScheme);
+    expect(source).toMatch(/import android\.content\.Intent\nimport android\.net\.Uri\n/);
+    // Before React Native reads the intent, in onCreate; and on each new intent.
+    expect(source).toMatch(/intent = openedIntent\(intent\)\n\s*super\.onCreate\(/);
+    expect(source).toMatch(
+      /override fun onNewIntent\(intent: Intent\) \{\n\s*val opened = openedIntent\(intent\)\n(?:\s*\/\/.*\n)*\s*setIntent\(opened\)\n\s*super\.onNewIntent\(opened\)/,
+    );
+    expect(source).toContain(`Uri.Builder().scheme("${appScheme}").authority("share")`);
+    // Run again on its own output, it changes nothing.
+    expect(openFromAnywhere.withOpenedIntents(source, appScheme)).toBe(source);
   });
 });

@@ -35,9 +35,15 @@ import {
 } from '../platform/web_view/web_controller';
 import { customFont } from '../theme';
 import { BrowserTab } from './browser_tab';
+import { incomingMessages, shareRefusal } from './incoming_messages';
+import type { IncomingRequest } from './incoming_request';
+import { docsSite, incomingRequests } from './incoming_requests';
+import { lastPage } from './last_page';
+import { offerOpenByDefault } from './open_by_default_hint';
 import { OutsideAppRequests } from './outside_app_dialog';
 import { PageTitles } from './page_titles';
 import { SavedPagesScreen } from './saved_pages_screen';
+import { sharedAddress } from './shared_address';
 
 const transparent = 0x00000000;
 
@@ -84,6 +90,7 @@ export class HomeScreenState extends ScreenState {
   readonly isOffline = this.authController.offline.isOffline;
   private stopFollowingForeground: (() => void) | null = null;
   private stopFollowingNetwork: (() => void) | null = null;
+  private stopTakingRequests: (() => void) | null = null;
 
   initState(): void {
     // Not awaited: the screen is usable while the record loads. The saved tab shows a progress
@@ -100,11 +107,15 @@ export class HomeScreenState extends ScreenState {
     this.stopFollowingForeground = onReturnToForeground(() => {
       this.authController.reloadUserData().catch(() => undefined);
     });
+    // Links, shares and shortcuts that came before the home screen, then each as it comes.
+    this.stopTakingRequests = incomingRequests.deliverTo((request) => this.onIncoming(request));
+    void offerOpenByDefault(screenServices);
   }
 
   dispose(): void {
     this.stopFollowingForeground?.();
     this.stopFollowingNetwork?.();
+    this.stopTakingRequests?.();
     // A removal can be undone only from the screen it was made on.
     this.authController.closeUndo();
   }
@@ -145,6 +156,52 @@ export class HomeScreenState extends ScreenState {
     this.setState(() => {
       this.selectedIndex = 0;
     });
+  }
+
+  /** A link to a page, a share of one, or a shortcut, that the app was opened with. */
+  onIncoming(request: IncomingRequest): void {
+    switch (request.kind) {
+      case 'open':
+        this.openIncoming(request.url);
+        return;
+      case 'share':
+        this.saveShared(request.text, request.subject);
+        return;
+      case 'shortcut':
+        if (request.name === 'saved') this.onTabTapped(1);
+        else void this.openLastPage();
+    }
+  }
+
+  /**
+   * Another app, or any web page, can hand the app an address: only the docs' own pages open in
+   * the web view from outside, so a link cannot dress another site up as the docs.
+   */
+  private openIncoming(url: string): void {
+    const found = sharedAddress(url, undefined, docsSite);
+    if (found.kind === 'none' || found.kind === 'not-docs') {
+      screenServices.showSnackbar('Error', incomingMessages.openNotDocs);
+      return;
+    }
+    this.readHere(url);
+  }
+
+  /** Saves the docs page that another app shared, as the add button saves the page in view. */
+  saveShared(text: string, subject?: string): void {
+    const found = sharedAddress(text, subject, docsSite);
+    if (found.kind !== 'docs') {
+      screenServices.showSnackbar('Error', shareRefusal(found));
+      return;
+    }
+    void this.authController.addPage(found.url, found.title);
+  }
+
+  /** The last page read on this device, in the browser tab; the browser tab alone when none is. */
+  private async openLastPage(): Promise<void> {
+    const uid = this.authController.user?.uid;
+    const address = uid ? await lastPage.of(uid) : null;
+    if (address) this.readHere(address);
+    else this.onTabTapped(0);
   }
 
   /** The title that the page at `currentUrl` has set, when one has been reported. */
@@ -256,6 +313,8 @@ export class HomeScreenState extends ScreenState {
     if (url === this.currentUrl) return;
     this.currentUrl = url;
     log(`Url changed to ${url}`);
+    const uid = this.authController.user?.uid;
+    if (uid) void lastPage.remember(uid, url);
   }
 
   /** A new web view on the last allowed page, in place of one whose renderer is gone. */

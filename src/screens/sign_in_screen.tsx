@@ -18,6 +18,8 @@ import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import { customFont } from '../theme';
 import { GoogleSignInButton } from './google_sign_in_button';
+import { signInFirst } from './incoming_messages';
+import { incomingRequests } from './incoming_requests';
 
 export const aboutDialogTitle = 'We are not from the Quorvel team.';
 
@@ -29,6 +31,18 @@ const note = '*Please note that we are not in anyway associated or sponsored by 
 
 export class SignInScreenState extends ScreenState {
   readonly authController = ControllerRegistry.find(AuthController);
+  private stopTellingOfRequests: (() => void) | null = null;
+
+  /** A link, a share or a shortcut waits for the sign-in: the reader is told what comes after. */
+  initState(): void {
+    this.stopTellingOfRequests = incomingRequests.whileWaiting((request) =>
+      screenServices.showSnackbar('Sign in', signInFirst(request)),
+    );
+  }
+
+  dispose(): void {
+    this.stopTellingOfRequests?.();
+  }
 
   signIn(): void {
     void this.authController.handleSignIn();

@@ -4,6 +4,7 @@ import { useBackend } from '../platform/backend/backend_provider';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
+import { incomingRequests } from './incoming_requests';
 import { SplashView } from './splash_view';
 
 export const splashDurationMs = 2000;
@@ -21,6 +22,8 @@ export class SplashScreenState extends ScreenState {
     this.authController.auth.watchAuthState((user) => {
       this.authController.user = user;
     });
+    // Links, shares and shortcuts wait for the screen that takes them.
+    incomingRequests.start();
     setTimeout(() => {
       screenServices.replaceScreen(this.authController.user ? 'HomeScreen' : 'SignInScreen');
     }, splashDurationMs);
