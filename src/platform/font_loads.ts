@@ -2,7 +2,7 @@ import { loadAsync } from 'expo-font';
 
 import { customFont } from '../theme_font';
 import { customFontAsset } from './custom_font';
-import { AppIcon } from './icons/app_icon';
+import { iconFontAsset, iconFontFamily } from './icons/icon_font';
 
 /**
  * Starts loading the fonts before the first render, so that they come in while the bundle is
@@ -11,5 +11,7 @@ import { AppIcon } from './icons/app_icon';
  * system font), so nothing is left to do with a failure here.
  */
 export function startFontLoads(): void {
-  loadAsync({ [customFont]: customFontAsset, ...AppIcon.font }).catch(() => undefined);
+  loadAsync({ [customFont]: customFontAsset, [iconFontFamily]: iconFontAsset }).catch(
+    () => undefined,
+  );
 }

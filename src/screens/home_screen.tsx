@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, FAB, Text, useTheme } from 'react-native-paper';
+import { FAB, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appSettings } from '../app_settings';
@@ -16,7 +16,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { onReturnToForeground } from '../platform/app_state';
 import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
-import { AppIcon } from '../platform/icons/app_icon';
+import { AppIcon } from '../components/app_icon';
 import type { IconName } from '../platform/icons/glyph_map';
 import { keyHandlerProps } from '../platform/keyboard';
 import { log } from '../platform/log';
@@ -24,7 +24,7 @@ import { ObservableFlag, ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
 import { navigationDecision } from '../platform/web_view/navigation_filter';
 import { commitOutcome, requestOutcome } from '../platform/web_view/page_in_view';
-import { PullToRefresh } from '../platform/pull_to_refresh';
+import { PullToRefresh } from '../components/pull_to_refresh';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import {
@@ -32,7 +32,9 @@ import {
   type NavigationDecision,
   type NavigationRequest,
 } from '../platform/web_view/web_controller';
-import { customFont } from '../theme';
+import { CustomText } from '../components/custom_text';
+import { TargetButton } from '../components/target_button';
+import { banners, logLines, showBanner } from '../messages';
 import { BrowserTab } from './browser_tab';
 import { OutsideAppRequests } from './outside_app_dialog';
 import { PageTitles } from './page_titles';
@@ -132,7 +134,7 @@ export class HomeScreenState extends ScreenState {
       return;
     }
     if (!inView) {
-      screenServices.showSnackbar('Error', "This page can't be opened in the app.");
+      showBanner(screenServices, banners.notInApp);
       return;
     }
     this.showUrl(address);
@@ -232,7 +234,7 @@ export class HomeScreenState extends ScreenState {
   private showUrl(url: string): void {
     if (url === this.currentUrl) return;
     this.currentUrl = url;
-    log(`Url changed to ${url}`);
+    log(logLines.urlChanged(url));
     const ahead = this.titleAhead;
     this.titleAhead = null;
     if (ahead?.url === url) this.titles.set(url, ahead.title);
@@ -266,16 +268,13 @@ export class HomeScreenState extends ScreenState {
    * that pages saved on another phone show. Ends when both have ended.
    */
   async refresh(): Promise<void> {
-    log('reloading page');
+    log(logLines.reloadingPage);
     const [, record] = await Promise.allSettled([
       this.webController.reload(),
       this.authController.reloadUserData(),
     ]);
     if (record.status === 'rejected') {
-      screenServices.showSnackbar(
-        'Error',
-        'Your saved pages could not be reloaded. Please try later.',
-      );
+      showBanner(screenServices, banners.reloadFailed);
     }
     this.setState();
   }
@@ -292,11 +291,11 @@ export class HomeScreenState extends ScreenState {
 
   onAddPressed(): void {
     if (this.currentUrl === appSettings.docsStartUrl) {
-      log('Url still same');
+      log(logLines.urlStillSame);
       return;
     }
     if (this.selectedIndex === 1) {
-      screenServices.showSnackbar('Error', "Can't add to favourite from here");
+      showBanner(screenServices, banners.addFromSavedTab);
       return;
     }
     void this.authController.addPage(this.currentUrl, this.currentTitle());
@@ -310,43 +309,29 @@ export class HomeScreenState extends ScreenState {
       content: <LogoutMessage waiting={waiting} />,
       actions: [
         <MutedButton key="cancel" label="Cancel" onPress={() => screenServices.goBack()} />,
-        <Button
-          key="logout"
-          mode="elevated"
-          hitSlop={dialogButtonSlop}
-          labelStyle={styles.customLabel}
-          onPress={() => void authController.signOut()}
-        >
+        <TargetButton key="logout" mode="elevated" onPress={() => void authController.signOut()}>
           Logout
-        </Button>,
+        </TargetButton>,
         <DeleteAccountAction key="delete-account" authController={authController} />,
       ],
     });
   }
 }
 
-// Paper's buttons are 40 high: the slop makes them 48 without changing what is drawn.
-const dialogButtonSlop = { top: 4, bottom: 4 };
-
 // The dialog's parts are components of their own, so that they follow the colour scheme while
 // the dialog is open.
 function LogoutMessage({ waiting }: { waiting: number }) {
   const palette = usePalette();
   const text = waiting === 0 ? logoutMessage : `${logoutMessage}\n\n${waitingMessage(waiting)}`;
-  return <Text style={[styles.dialogBody, { color: palette.grey }]}>{text}</Text>;
+  return <CustomText style={[styles.dialogBody, { color: palette.grey }]}>{text}</CustomText>;
 }
 
 function MutedButton({ label, onPress }: { label: string; onPress: () => void }) {
   const palette = usePalette();
   return (
-    <Button
-      mode="elevated"
-      hitSlop={dialogButtonSlop}
-      labelStyle={[styles.customLabel, { color: palette.grey }]}
-      onPress={onPress}
-    >
+    <TargetButton mode="elevated" labelStyle={{ color: palette.grey }} onPress={onPress}>
       {label}
-    </Button>
+    </TargetButton>
   );
 }
 
@@ -362,14 +347,13 @@ function DeleteAccountAction({ authController }: { authController: AuthControlle
             color={palette.spinner}
           />
         ) : (
-          <Button
+          <TargetButton
             mode="elevated"
-            hitSlop={dialogButtonSlop}
-            labelStyle={[styles.customLabel, { color: palette.amber900 }]}
+            labelStyle={{ color: palette.amber900 }}
             onPress={() => void authController.deleteAccount()}
           >
             Delete Account
-          </Button>
+          </TargetButton>
         )
       }
     </Observe>
@@ -415,7 +399,7 @@ function BarItem({ state, index }: BarItemProps) {
       })}
     >
       <AppIcon name={icon} size={selected ? 24 : 12} color={color} aria-hidden />
-      <Text style={[styles.barLabel, { fontSize: selected ? 12 : 8, color }]}>{label}</Text>
+      <CustomText style={{ fontSize: selected ? 12 : 8, color }}>{label}</CustomText>
     </Pressable>
   );
 }
@@ -528,7 +512,5 @@ const styles = StyleSheet.create({
   barEdge: { borderTopWidth: 1 },
   tabs: { flex: 2, flexDirection: 'row' },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  barLabel: { fontFamily: customFont },
-  dialogBody: { fontFamily: customFont, textAlign: 'center' },
-  customLabel: { fontFamily: customFont },
+  dialogBody: { textAlign: 'center' },
 });

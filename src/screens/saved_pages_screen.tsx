@@ -1,6 +1,6 @@
 import { memo, useDeferredValue, useEffect } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { TextInput, useTheme } from 'react-native-paper';
 
 import type { StoredDocument } from '../platform/backend/backend';
 import { AuthController } from '../controllers/auth_controller';
@@ -9,16 +9,19 @@ import type { SavedListCopy } from '../controllers/saved_list_copy';
 import { savedEntriesOf } from '../controllers/saved_pages';
 import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
-import { AppIcon } from '../platform/icons/app_icon';
+import { AppIcon } from '../components/app_icon';
 import { useDesignUnits } from '../platform/design_units';
 import { moveFocusTo } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
-import { usePullToRefresh } from '../platform/pull_to_refresh';
+import { usePullToRefresh } from '../components/pull_to_refresh';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import { openUrl } from '../platform/url_opener';
-import { appThemes, customFont } from '../theme';
+import { appThemes } from '../theme';
+import { logLines } from '../messages';
+import { CustomText, customFontStyle } from '../components/custom_text';
+import { TargetButton } from '../components/target_button';
 import { filterRows, savedRows, type SavedRow } from './saved_page_filter';
 import { RowMenuView, SavedPageRow, type RowMenu, type RowOwner } from './saved_page_row';
 
@@ -149,7 +152,7 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
   /** Removes the row's entry; the row's address is passed so that the entry it showed goes. */
   async remove(index: number, address: string, rowDeletingIndex: ObservableInt): Promise<void> {
     rowDeletingIndex.value = index;
-    log('Trying to delete');
+    log(logLines.tryingToDelete);
     await this.authController.delete(index, address);
     this.setState(() => {
       rowDeletingIndex.value = -1;
@@ -224,16 +227,12 @@ function FromDeviceLine({
       testID="saved-pages-from-device"
       style={[styles.fromDevice, { backgroundColor: theme.colors.surfaceVariant }]}
     >
-      <Text style={[styles.fromDeviceText, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
-      <Button
-        mode="text"
-        // 48 high to the touch, 40 as drawn.
-        hitSlop={{ top: 4, bottom: 4 }}
-        labelStyle={styles.retryLabel}
-        onPress={() => state.reload()}
-      >
+      <CustomText style={[styles.fromDeviceText, { color: theme.colors.onSurfaceVariant }]}>
+        {text}
+      </CustomText>
+      <TargetButton mode="text" onPress={() => state.reload()}>
         Try again
-      </Button>
+      </TargetButton>
     </View>
   );
 }
@@ -249,9 +248,9 @@ function EmptyState({ state }: { state: SavedPagesScreenState }) {
       tabIndex={-1}
       style={[styles.centered, styles.emptyMargins]}
     >
-      <Text style={[styles.emptyTitle, { fontSize: units.sp(24) }]}>{emptyTitle}</Text>
+      <CustomText style={[styles.emptyTitle, { fontSize: units.sp(24) }]}>{emptyTitle}</CustomText>
       <View style={{ height: units.h(20) }} />
-      <Text style={[styles.emptyHint, { fontSize: units.sp(14) }]}>{emptyHint}</Text>
+      <CustomText style={[styles.emptyHint, { fontSize: units.sp(14) }]}>{emptyHint}</CustomText>
     </View>
   );
 }
@@ -259,7 +258,7 @@ function EmptyState({ state }: { state: SavedPagesScreenState }) {
 // The field's label and text take their font from the theme's body font (the same in both
 // schemes).
 const searchFieldTheme = {
-  fonts: { bodyLarge: { ...appThemes.light.fonts.bodyLarge, fontFamily: customFont } },
+  fonts: { bodyLarge: { ...appThemes.light.fonts.bodyLarge, ...customFontStyle } },
 };
 
 const searchIcon = ({ size, color }: { size: number; color: string }) => (
@@ -300,24 +299,17 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
   if (list.kind === 'failed') {
     return (
       <View testID="saved-pages-failed" style={styles.centered}>
-        <Text style={styles.emptyHint}>Your saved pages could not be loaded.</Text>
-        <Button
-          mode="elevated"
-          // 48 high to the touch, 40 as drawn.
-          hitSlop={{ top: 4, bottom: 4 }}
-          style={styles.retry}
-          labelStyle={styles.retryLabel}
-          onPress={() => state.reload()}
-        >
+        <CustomText style={styles.emptyHint}>Your saved pages could not be loaded.</CustomText>
+        <TargetButton mode="elevated" style={styles.retry} onPress={() => state.reload()}>
           Try again
-        </Button>
+        </TargetButton>
       </View>
     );
   }
   if (list.kind === 'unreadable') {
     return (
       <View testID="saved-pages-unreadable" style={styles.centered}>
-        <Text style={styles.emptyHint}>Your saved pages could not be read.</Text>
+        <CustomText style={styles.emptyHint}>Your saved pages could not be read.</CustomText>
       </View>
     );
   }
@@ -392,9 +384,9 @@ const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.listContent}
       ListEmptyComponent={
-        <Text testID="saved-pages-no-match" style={[styles.emptyHint, styles.noMatch]}>
+        <CustomText testID="saved-pages-no-match" style={[styles.emptyHint, styles.noMatch]}>
           No saved page matches “{query.trim()}”.
-        </Text>
+        </CustomText>
       }
       refreshControl={
         refresh ? (
@@ -416,7 +408,7 @@ export function SavedPagesScreen({ onReadHere }: { onReadHere?: (address: string
   const state = useScreenState(() => new SavedPagesScreenState(onReadHere));
   return (
     <View testID="saved-pages-screen" style={styles.page}>
-      <Text style={styles.header}>Saved Pages</Text>
+      <CustomText style={styles.header}>Saved Pages</CustomText>
       <View style={styles.content}>
         {/* Built again whenever the record is loaded anew: after an undo, a pull, a return. */}
         <Observe>
@@ -434,7 +426,6 @@ export function SavedPagesScreen({ onReadHere }: { onReadHere?: (address: string
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: {
-    fontFamily: customFont,
     fontSize: 18,
     fontWeight: '700',
     textAlign: 'center',
@@ -442,8 +433,8 @@ const styles = StyleSheet.create({
   },
   content: { flex: 1 },
   centered: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  emptyTitle: { fontFamily: customFont, fontWeight: '700', textAlign: 'center' },
-  emptyHint: { fontFamily: customFont, textAlign: 'center' },
+  emptyTitle: { fontWeight: '700', textAlign: 'center' },
+  emptyHint: { textAlign: 'center' },
   retry: { marginTop: 16 },
   fromDevice: {
     flexDirection: 'row',
@@ -453,8 +444,7 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     borderRadius: 8,
   },
-  fromDeviceText: { flex: 1, fontFamily: customFont, fontSize: 13 },
-  retryLabel: { fontFamily: customFont },
+  fromDeviceText: { flex: 1, fontSize: 13 },
   search: { marginHorizontal: 12, marginVertical: 8 },
   // The add button floats over the list's end: the last row scrolls clear of it (its 56, its 16
   // from the edge, and as much again).
