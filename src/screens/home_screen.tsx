@@ -78,7 +78,7 @@ export class HomeScreenState extends ScreenState {
   /** The address of the main frame's document, as its last commit told. */
   private documentUrl: string | null = null;
   private goingBack: GoingBack = null;
-  readonly isOffline = this.authController.offline.isOffline;
+  readonly isOffline = this.authController.savedList.isOffline;
   private stopFollowingForeground: (() => void) | null = null;
   private stopFollowingNetwork: (() => void) | null = null;
 
@@ -303,7 +303,7 @@ export class HomeScreenState extends ScreenState {
 
   showLogoutDialog(): void {
     const { authController } = this;
-    const waiting = authController.offline.waitingSaves().length;
+    const waiting = authController.savedList.waitingSaves().length;
     void screenServices.showDialog({
       title: 'Logout?',
       content: <LogoutMessage waiting={waiting} />,

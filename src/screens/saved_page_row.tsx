@@ -21,7 +21,7 @@ import { Observe } from '../platform/state/observe';
 import { copyToClipboard, shareAddress } from '../platform/sharing';
 import { usePalette } from '../platform/palette';
 import { customFontStyle } from '../components/custom_text';
-import type { SavedRow } from './saved_page_filter';
+import type { SavedRow } from '../controllers/saved_list/saved_rows';
 
 /** The row whose menu is open, with the place of the long press that opened it. */
 export interface RowMenu {

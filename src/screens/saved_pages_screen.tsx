@@ -2,11 +2,9 @@ import { memo, useDeferredValue, useEffect } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
-import type { StoredDocument } from '../platform/backend/backend';
 import { AuthController } from '../controllers/auth_controller';
-import type { WaitingSave } from '../controllers/outbox';
-import type { SavedListCopy } from '../controllers/saved_list_copy';
-import { savedEntriesOf } from '../controllers/saved_pages';
+import type { FromDevice, SavedListView } from '../controllers/saved_list/saved_list';
+import { filterRows, type SavedRow } from '../controllers/saved_list/saved_rows';
 import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../components/app_icon';
@@ -22,32 +20,7 @@ import { appThemes } from '../theme';
 import { logLines } from '../messages';
 import { CustomText, customFontStyle } from '../components/custom_text';
 import { TargetButton } from '../components/target_button';
-import { filterRows, savedRows, type SavedRow } from './saved_page_filter';
 import { RowMenuView, SavedPageRow, type RowMenu, type RowOwner } from './saved_page_row';
-
-/** Where rows come from when the record could not be loaded: the list kept on the device. */
-export interface FromDevice {
-  readonly loadedAt: number;
-  /** The load failed for the network, not for another reason. */
-  readonly offline: boolean;
-}
-
-/** What the screen can show of the record as last loaded, and of the saves still waiting. */
-export type SavedList =
-  | { kind: 'loading' }
-  | { kind: 'failed' }
-  | { kind: 'unreadable' }
-  | { kind: 'rows'; rows: readonly SavedRow[]; fromDevice?: FromDevice };
-
-/** The saves still waiting, as rows behind the stored ones, marked. */
-export function waitingRows(saves: readonly WaitingSave[], from: number): SavedRow[] {
-  return savedRows(
-    saves.map((save) => save.address),
-    new Map(
-      saves.flatMap((save) => (save.title === undefined ? [] : [[save.address, save.title]])),
-    ),
-  ).map((row, i) => ({ ...row, index: from + i, waiting: true }));
-}
 
 export class SavedPagesScreenState extends ScreenState implements RowOwner {
   readonly authController = ControllerRegistry.find(AuthController);
@@ -61,13 +34,6 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
   /** The index of the row just removed, until the focus has moved to the row after it. */
   private focusAfterRemoval: number | null = null;
   private lastShown: readonly SavedRow[] = [];
-  /** A load that this screen started is under way. */
-  private reloading = false;
-  private rowsOf: {
-    source: StoredDocument | SavedListCopy;
-    waiting: readonly WaitingSave[];
-    list: SavedList;
-  } | null = null;
   private filtered: {
     rows: readonly SavedRow[];
     query: string;
@@ -79,59 +45,12 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
   }
 
   initState(): void {
-    // Coming back to the tab after a failed load is a request to try again.
-    if (this.authController.recordLoadFailed) this.reload();
+    this.authController.savedList.retryIfFailed();
   }
 
   /** Loads the record again; the screen shows its progress, then the outcome. */
   reload(): void {
-    this.setState(() => {
-      this.reloading = true;
-    });
-    void this.authController
-      .getUserData()
-      // The failure is what the screen then shows.
-      .catch(() => undefined)
-      .then(() =>
-        this.setState(() => {
-          this.reloading = false;
-        }),
-      );
-  }
-
-  /**
-   * Read on every build; the rows are made once for each loaded record, or copy of it on the
-   * device, and list of waiting saves.
-   */
-  savedList(): SavedList {
-    const { userData, recordLoadFailed, offline } = this.authController;
-    const { copy } = offline;
-    const waiting = offline.waitingSaves();
-    if (this.reloading) return { kind: 'loading' };
-    if (recordLoadFailed && !copy) return { kind: 'failed' };
-    if (!recordLoadFailed && userData === null) return { kind: 'loading' };
-    const source = recordLoadFailed ? copy : userData?.[0];
-    // An account without a record has saved nothing yet.
-    if (!source) return { kind: 'rows', rows: waitingRows(waiting, 0) };
-    if (this.rowsOf?.source !== source || this.rowsOf.waiting !== waiting) {
-      let list: SavedList;
-      try {
-        const fromDevice = 'loadedAt' in source;
-        const { pages, titles } = fromDevice ? source.entries : savedEntriesOf(source);
-        const rows = [...savedRows(pages, titles), ...waitingRows(waiting, pages.length)];
-        list = fromDevice
-          ? {
-              kind: 'rows',
-              rows,
-              fromDevice: { loadedAt: source.loadedAt, offline: offline.loadFailedForNetwork },
-            }
-          : { kind: 'rows', rows };
-      } catch {
-        list = { kind: 'unreadable' };
-      }
-      this.rowsOf = { source, waiting, list };
-    }
-    return this.rowsOf.list;
+    this.authController.savedList.retry();
   }
 
   /** The rows that match `query`, the same array while neither has changed. */
@@ -276,12 +195,11 @@ const clearIcon = ({ size, color }: { size: number; color: string }) => (
   <AppIcon name="close" size={size} color={color} />
 );
 
-function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
+function SavedPagesContent({ state, list }: { state: SavedPagesScreenState; list: SavedListView }) {
   // The field shows each key at once; the list follows as soon as it can, and a key typed while
   // it renders interrupts it.
   const query = useDeferredValue(state.query);
   const palette = usePalette();
-  const list = state.savedList();
   const rowsShown = list.kind === 'rows' && list.rows.length > 0;
   useEffect(() => state.placeFocusAfterRemoval(rowsShown));
 
@@ -410,13 +328,9 @@ export function SavedPagesScreen({ onReadHere }: { onReadHere?: (address: string
     <View testID="saved-pages-screen" style={styles.page}>
       <CustomText style={styles.header}>Saved Pages</CustomText>
       <View style={styles.content}>
-        {/* Built again whenever the record is loaded anew: after an undo, a pull, a return. */}
+        {/* Built again whenever the list changes: after an undo, a pull, a return, a save. */}
         <Observe>
-          {() => {
-            void state.authController.userDataChanges.value;
-            void state.authController.offline.outbox.changes.value;
-            return <SavedPagesContent state={state} />;
-          }}
+          {() => <SavedPagesContent state={state} list={state.authController.savedList.view} />}
         </Observe>
       </View>
     </View>
