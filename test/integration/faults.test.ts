@@ -211,7 +211,9 @@ describe('with the backend stopped during an operation', () => {
     await device.controller.addPage(widgets);
 
     expect(device.controller.isAdding.value).toBe(false);
-    expect(device.screens.banners).toEqual([{ title: 'Offline', message: texts.savedLater.message }]);
+    expect(device.screens.banners).toEqual([
+      { title: 'Offline', message: texts.savedLater.message },
+    ]);
     expect(log.lines).toEqual([`Saved Pages : waiting for the connection : ${widgets}`]);
     expect(device.controller.userData).toBe(shown);
 
@@ -235,7 +237,9 @@ describe('with the backend stopped during an operation', () => {
 
     log.restore();
     expect(device.controller.isDeleting.value).toBe(false);
-    expect(device.screens.banners).toEqual([{ title: 'Offline', message: texts.removalOffline.message }]);
+    expect(device.screens.banners).toEqual([
+      { title: 'Offline', message: texts.removalOffline.message },
+    ]);
     expect(log.lines).toEqual([
       expect.stringMatching(/^Error occured while deleting from fav. \S/),
     ]);

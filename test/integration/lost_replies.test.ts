@@ -181,7 +181,9 @@ describe('on a connection that accepts and never answers, every operation ends',
     });
 
     expect(took).toBeLessThan(deadlines.edit + slack);
-    expect(device.screens.banners).toEqual([{ title: 'Offline', message: texts.undoOffline.message }]);
+    expect(device.screens.banners).toEqual([
+      { title: 'Offline', message: texts.undoOffline.message },
+    ]);
     expect((await stored(uid)).savedPages).toEqual([b]);
 
     // The failed Undo is spent; the reader puts the page back with a new removal's Undo.

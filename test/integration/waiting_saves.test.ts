@@ -28,7 +28,8 @@ const storedPages = async (uid: string) => (await backend.stored(uid)).savedPage
 const signedInWith = (device: Phone, savedPages: string[]) =>
   backend.signedInWith(device, savedPages);
 
-const waiting = (device: Phone) => device.controller.savedList.waitingSaves().map((save) => save.address);
+const waiting = (device: Phone) =>
+  device.controller.savedList.waitingSaves().map((save) => save.address);
 
 /** Resolves once no save of the phone waits any more (or fails the test after a while). */
 async function allWritten(device: Phone): Promise<void> {
