@@ -19,10 +19,10 @@ import { ObservableFlag, ObservableInt } from '../../platform/state/observable';
 import { banners, logLines, showBanner, type Banner } from '../../messages';
 import { SavedListCopies, type SavedListCopy } from './device_copy';
 import { runEdit, type Edit, type EditedList } from './edit_runner';
+import { listView, type SavedListView } from './list_view';
 import { LoadTurns, type Turn } from './load_turns';
 import { noSaves, Outbox, type WaitingSave } from './outbox';
 import { appendPage, entryFields, savedEntriesOf, withWrittenFields } from './saved_pages';
-import { savedRows, type SavedRow } from './saved_rows';
 
 /** Where the device keeps things, and how it learns whether it is online. */
 export interface DeviceServices {
@@ -34,30 +34,6 @@ export const deviceServices: DeviceServices = {
   storage: deviceStorage,
   connectivity: systemConnectivity,
 };
-
-/** Where rows come from when the record could not be loaded: the list kept on the device. */
-export interface FromDevice {
-  readonly loadedAt: number;
-  /** The load failed for the network, not for another reason. */
-  readonly offline: boolean;
-}
-
-/** What the saved tab shows of the list: the stored rows, then the waiting ones, marked. */
-export type SavedListView =
-  | { kind: 'loading' }
-  | { kind: 'failed' }
-  | { kind: 'unreadable' }
-  | { kind: 'rows'; rows: readonly SavedRow[]; fromDevice?: FromDevice };
-
-/** The saves still waiting, as rows behind the stored ones, marked. */
-export function waitingRows(saves: readonly WaitingSave[], from: number): SavedRow[] {
-  return savedRows(
-    saves.map((save) => save.address),
-    new Map(
-      saves.flatMap((save) => (save.title === undefined ? [] : [[save.address, save.title]])),
-    ),
-  ).map((row, i) => ({ ...row, index: from + i, waiting: true }));
-}
 
 export interface SavedListSettings {
   readonly store: DocumentStore;
@@ -145,32 +121,10 @@ export class SavedList implements EditedList {
     const waiting = this.waitingSaves();
     let { shown } = this;
     if (!shown || shown.source !== source || shown.waiting !== waiting) {
-      shown = { source, waiting, view: this.viewOf(source, waiting) };
+      shown = { source, waiting, view: listView(source, waiting, this.loadFailedForNetwork) };
       this.shown = shown;
     }
     return shown.view;
-  }
-
-  private viewOf(
-    source: StoredDocument | SavedListCopy | undefined,
-    waiting: readonly WaitingSave[],
-  ): SavedListView {
-    // An account without a record has saved nothing yet.
-    if (!source) return { kind: 'rows', rows: waitingRows(waiting, 0) };
-    try {
-      const fromDevice = 'loadedAt' in source;
-      const { pages, titles } = fromDevice ? source.entries : savedEntriesOf(source);
-      const rows = [...savedRows(pages, titles), ...waitingRows(waiting, pages.length)];
-      return fromDevice
-        ? {
-            kind: 'rows',
-            rows,
-            fromDevice: { loadedAt: source.loadedAt, offline: this.loadFailedForNetwork },
-          }
-        : { kind: 'rows', rows };
-    } catch {
-      return { kind: 'unreadable' };
-    }
   }
 
   private viewChanged(): void {
