@@ -11,7 +11,7 @@ import { log } from '../platform/log';
 import { ObservableFlag } from '../platform/state/observable';
 import { screenServices, type ScreenServices } from '../platform/navigation/screen_services';
 import { banners, logLines, showBanner } from '../messages';
-import { PageEdits } from './saved_list/page_edits';
+import { PageEdits } from './saved_list/edits';
 import { deviceServices, SavedList, type DeviceServices } from './saved_list/saved_list';
 import { formatList, savedPagesField, type Removal } from './saved_list/saved_pages';
 

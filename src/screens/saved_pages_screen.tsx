@@ -3,8 +3,12 @@ import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'r
 import { TextInput, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../controllers/auth_controller';
-import type { FromDevice, SavedListView } from '../controllers/saved_list/list_view';
-import { filterRows, type SavedRow } from '../controllers/saved_list/saved_rows';
+import {
+  filterRows,
+  type FromDevice,
+  type SavedListView,
+  type SavedRow,
+} from '../controllers/saved_list/saved_rows';
 import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../components/app_icon';
