@@ -2,7 +2,7 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
 import { glyphMap, type IconName } from '../platform/icons/glyph_map';
-import { iconFontAsset, iconFontFamily } from '../platform/icons/icon_font';
+import { iconFontAsset, iconFontFamily } from '../platform/font_loads';
 
 /**
  * A MaterialIcons icon from the font cut to the names of `glyphMap`: a name outside the map does

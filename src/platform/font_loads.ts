@@ -2,7 +2,11 @@ import { loadAsync } from 'expo-font';
 
 import { customFont } from '../theme_font';
 import { customFontAsset } from './custom_font';
-import { iconFontAsset, iconFontFamily } from './icons/icon_font';
+
+/** The cut MaterialIcons font (`npm run fonts`), and the family under which it is loaded. */
+export const iconFontAsset = require('../../assets/fonts/material_icons_subset.ttf');
+
+export const iconFontFamily = 'app-icons';
 
 /**
  * Starts loading the fonts before the first render, so that they come in while the bundle is
