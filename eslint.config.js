@@ -5,8 +5,8 @@ const prettierConfig = require('eslint-config-prettier/flat');
 
 const testFiles = ['test/**', '**/*.test.ts', '**/*.test.tsx', 'e2e/**'];
 
-// The layers: screens use controllers and platform; controllers use platform; platform uses
-// neither. A wrong-way import fails the lint.
+// The layers: screens use components, controllers and platform; components use platform;
+// controllers use platform; platform uses none of them. A wrong-way import fails the lint.
 const layerZones = [
   {
     target: './src/controllers',
@@ -21,8 +21,13 @@ const layerZones = [
   },
   {
     target: './src/platform',
+    from: ['./src/screens', './src/controllers', './src/components'],
+    message: 'Platform adapters never import screens, components or controllers.',
+  },
+  {
+    target: './src/components',
     from: ['./src/screens', './src/controllers'],
-    message: 'Platform adapters never import screens or controllers.',
+    message: 'Shared UI pieces never import screens or controllers.',
   },
   {
     target: './src',
@@ -36,11 +41,11 @@ const appImportBans = [
   {
     group: ['@expo/vector-icons', '@expo/vector-icons/*'],
     message:
-      'Icons come from AppIcon (src/platform/icons), whose font holds only what the app draws.',
+      'Icons come from AppIcon (src/components/app_icon.tsx), whose font holds only what the app draws.',
   },
   {
     group: ['@material/material-color-utilities'],
-    message: 'The colour scheme is built by scripts/colour_scheme.mjs into src/theme_colors.ts.',
+    message: 'The colour scheme is built by scripts/write_theme_colors.mjs into src/theme_colors.ts.',
   },
   {
     regex: '^firebase/firestore$',
@@ -68,7 +73,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/platform/icons/app_icon.tsx'],
+    files: ['src/components/app_icon.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: appImportBans.slice(1) }],
     },

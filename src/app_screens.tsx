@@ -16,7 +16,7 @@ import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 import { useDarkScheme } from './platform/colour_scheme';
 import { afterCustomFont } from './platform/custom_font';
 import { DesignUnitsLayer } from './platform/design_units';
-import { PaperIcon } from './platform/icons/app_icon';
+import { PaperIcon } from './components/app_icon';
 import { afterNextPaint, lazyComponent } from './platform/lazy_component';
 import {
   dialogRouteName,
@@ -56,10 +56,10 @@ const homeScreen = lazyComponent('HomeScreen', () =>
   import('./screens/home_screen').then((module) => module.HomeScreen),
 );
 const dialogRoute = lazyComponent('DialogRoute', () =>
-  import('./platform/navigation/dialog_route').then((module) => module.DialogRoute),
+  import('./components/dialog_route').then((module) => module.DialogRoute),
 );
 const bannerHost = lazyComponent('BannerHost', () =>
-  import('./platform/navigation/banner_host').then((module) => module.BannerHost),
+  import('./components/banner_host').then((module) => module.BannerHost),
 );
 const afterSplash = [signInScreen, homeScreen, dialogRoute, bannerHost];
 const SignInAfterFont = afterCustomFont(signInScreen.Component);

@@ -9,7 +9,7 @@ import { themeColors } from './theme_colors';
 const { schemeColors, themeSeed } = jest.requireActual<{
   schemeColors: (seed: number, utilities: { Scheme: unknown; hexFromArgb: unknown }) => object;
   themeSeed: (source: string) => number;
-}>('../scripts/scheme_colors.mjs');
+}>('../scripts/derive_scheme_colors.mjs');
 
 describe('the colour schemes built into the app', () => {
   it('are the light and the dark one that the Material colour utilities derive from the seed', () => {

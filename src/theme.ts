@@ -6,7 +6,7 @@ import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/Li
 
 import { themeColors } from './theme_colors';
 
-/** The seed of the colour schemes; scripts/colour_scheme.mjs derives theme_colors.ts from it. */
+/** The seed of the colour schemes; scripts/write_theme_colors.mjs derives theme_colors.ts from it. */
 export const seedColor = 0xff012650;
 
 /** The Material 3 themes whose colours derive from the seed through its core palette. */

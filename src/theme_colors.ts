@@ -1,4 +1,4 @@
-// Written by scripts/colour_scheme.mjs (npm run colours) from the seed colour in theme.ts.
+// Written by scripts/write_theme_colors.mjs (npm run colours) from the seed colour in theme.ts.
 export const themeColors = {
   light: {
     primary: '#275ea7',

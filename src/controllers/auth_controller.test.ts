@@ -7,9 +7,10 @@ import {
 import { RecordingScreens } from '../../test/fakes/recording_screens';
 import type { CollectionHandle, DocumentFields, StoredDocument } from '../platform/backend/backend';
 import { DeadlineExceeded } from '../platform/deadline';
+import { trackReads } from '../platform/state/observable';
 import { AuthController } from './auth_controller';
-import { offlineMessages } from './offline_list';
-import { savedPagesOf } from './saved_pages';
+import { banners as texts } from '../messages';
+import { savedPagesOf } from './saved_list/saved_pages';
 
 const reader = { uid: 'reader-1', email: 'reader@example.com' };
 const [a, b, c] = ['a', 'b', 'c'].map((page) => `https://docs.quorvel.dev/docs/${page}`);
@@ -130,7 +131,7 @@ describe('signOut', () => {
     expect(steps).toEqual(['firebase', 'google']);
     expect(screens.calls).toEqual([{ kind: 'replaceScreen', screen: 'SignInScreen' }]);
     expect(logged).toEqual([
-      'Error occured while signing out of the Google account : Google Play services are not available',
+      'Error occurred while signing out of the Google account : Google Play services are not available',
     ]);
     expect(controller.isAuthenticating.peek()).toBe(false);
   });
@@ -195,12 +196,14 @@ describe('loading the record', () => {
     await Promise.resolve();
     store.documents.get('doc1')!.savedPages = [a, b];
     await controller.getUserData();
-    const changes = controller.userDataChanges.peek();
+    const { reads } = trackReads(() => controller.savedList.view);
+    const changes = jest.fn();
+    reads.forEach((observable) => observable.listen(changes));
     release();
     await slow;
 
     expect(loaded(controller)).toEqual([a, b]);
-    expect(controller.userDataChanges.peek()).toBe(changes);
+    expect(changes).not.toHaveBeenCalled();
   });
 });
 
@@ -219,7 +222,7 @@ describe('the load started last decides', () => {
     fail(new Error('unavailable'));
     await expect(older).rejects.toThrow('unavailable');
 
-    expect(controller.recordLoadFailed).toBe(false);
+    expect(controller.savedList.loadFailed).toBe(false);
     expect(loaded(controller)).toEqual([a, b]);
   });
 
@@ -240,7 +243,7 @@ describe('the load started last decides', () => {
     answer();
     await older;
 
-    expect(controller.recordLoadFailed).toBe(true);
+    expect(controller.savedList.loadFailed).toBe(true);
     expect(controller.userData).toBeNull();
   });
 });
@@ -317,7 +320,7 @@ describe('every operation ends within its deadline', () => {
       limit: deadlines.edit,
       run: ({ controller }: Hung) => controller.addPage(c),
       // A save that failed for the network waits on the device.
-      banners: [{ title: 'Offline', message: offlineMessages.save }],
+      banners: [{ title: 'Offline', message: texts.savedLater.message }],
       line: `Saved Pages : waiting for the connection : ${c}`,
     },
     {
@@ -325,7 +328,7 @@ describe('every operation ends within its deadline', () => {
       hung: 'editDocument' as const,
       limit: deadlines.edit,
       run: ({ controller }: Hung) => controller.delete(0, a),
-      banners: [{ title: 'Offline', message: offlineMessages.remove }],
+      banners: [{ title: 'Offline', message: texts.removalOffline.message }],
       line: 'Error occured while deleting from fav. The backend did not answer within 2 s',
     },
     {
@@ -336,8 +339,8 @@ describe('every operation ends within its deadline', () => {
         undo.onPress();
         return Promise.resolve();
       },
-      banners: [{ title: 'Offline', message: offlineMessages.undo }],
-      line: 'Error occured while restoring to fav. The backend did not answer within 2 s',
+      banners: [{ title: 'Offline', message: texts.undoOffline.message }],
+      line: 'Error occurred while restoring to fav. The backend did not answer within 2 s',
     },
     {
       operation: 'deleteAccount',
@@ -383,13 +386,13 @@ describe('every operation ends within its deadline', () => {
     await Promise.all([reload, add]);
     expect(controller.isAdding.peek()).toBe(false);
     expect(loaded(controller)).toEqual([a, c]);
-    expect(controller.recordLoadFailed).toBe(false);
+    expect(controller.savedList.loadFailed).toBe(false);
 
     controller.userData = null;
     const load = expect(controller.getUserData()).rejects.toThrow('within 1 s');
     await jest.advanceTimersByTimeAsync(deadlines.load);
     await load;
-    expect(controller.recordLoadFailed).toBe(true);
+    expect(controller.savedList.loadFailed).toBe(true);
   });
 
   it("sign-in's record steps end at their deadline; the account choice has none", async () => {
@@ -439,33 +442,33 @@ describe('without a network', () => {
   // What the controller starts without waiting (the copy's write, a flush) has ended.
   const flushed = () => new Promise((resolve) => setTimeout(resolve, 0));
   const waiting = (controller: AuthController) =>
-    controller.offline.waitingSaves().map((save) => save.address);
+    controller.savedList.waitingSaves().map((save) => save.address);
 
   it('shows the list last loaded on the device when a load fails; a load replaces it', async () => {
     const { controller, store, device } = await onDevice([a, b]);
     jest.spyOn(store, 'queryByField').mockRejectedValueOnce(unavailable);
 
     await expect(controller.getUserData()).rejects.toThrow('Failed to fetch');
-    expect(controller.recordLoadFailed).toBe(true);
-    expect(controller.offline.loadFailedForNetwork).toBe(true);
-    expect(controller.offline.copy?.entries.pages).toEqual([a, b]);
+    expect(controller.savedList.loadFailed).toBe(true);
+    expect(controller.savedList.loadFailedForNetwork).toBe(true);
+    expect(controller.savedList.copy?.entries.pages).toEqual([a, b]);
 
     store.documents.get('doc1')!.savedPages = [c];
     await controller.getUserData();
     await flushed();
-    expect(controller.offline.copy).toBeNull();
+    expect(controller.savedList.copy).toBeNull();
     // A restart without a network shows the newer list.
+    const offlineStore = new FakeDocumentStore();
     const restarted = new AuthController(
-      { ...fakeBackend(), store: new FakeDocumentStore() },
+      { ...fakeBackend(), store: offlineStore },
       new RecordingScreens(),
       undefined,
       device,
     );
     restarted.user = reader;
-    const offlineStore = (restarted as unknown as { store: FakeDocumentStore }).store;
     jest.spyOn(offlineStore, 'queryByField').mockRejectedValueOnce(unavailable);
     await restarted.getUserData().catch(() => undefined);
-    expect(restarted.offline.copy?.entries.pages).toEqual([c]);
+    expect(restarted.savedList.copy?.entries.pages).toEqual([c]);
   });
 
   it('keeps a save made offline until the connection returns, then writes it once', async () => {
@@ -476,7 +479,7 @@ describe('without a network', () => {
     expect(store.documents.get('doc1')?.savedPages).toEqual([a]);
     expect(waiting(controller)).toEqual([b]);
     expect(controller.isAdding.peek()).toBe(false);
-    expect(screens.banners).toEqual([{ title: 'Offline', message: offlineMessages.save }]);
+    expect(screens.banners).toEqual([{ title: 'Offline', message: texts.savedLater.message }]);
 
     device.connectivity.set(false);
     await flushed();
@@ -567,8 +570,8 @@ describe('without a network', () => {
     await controller.delete(0, b);
     expect(store.documents.get('doc1')?.savedPages).toEqual([b]);
     expect(screens.banners.slice(1)).toEqual([
-      { title: 'Offline', message: offlineMessages.undo },
-      { title: 'Offline', message: offlineMessages.remove },
+      { title: 'Offline', message: texts.undoOffline.message },
+      { title: 'Offline', message: texts.removalOffline.message },
     ]);
 
     device.connectivity.set(false);
@@ -594,7 +597,7 @@ describe('without a network', () => {
     await flushed();
 
     expect([...device.storage.values.keys()]).toEqual([]);
-    expect(controller.offline.waitingSaves()).toEqual([]);
+    expect(controller.savedList.waitingSaves()).toEqual([]);
   });
 
   it('appends a waiting save that another phone has saved meanwhile, as any add', async () => {

@@ -3,31 +3,17 @@ import type {
   AuthUser,
   Backend,
   CollectionHandle,
-  DocumentFields,
-  DocumentStore,
   StoredDocument,
 } from '../platform/backend/backend';
-import type { AttemptMark } from '../platform/backend/landed_edit';
 import { Controller } from '../platform/state/controller_registry';
 import { Deadline } from '../platform/deadline';
-import { errorText, log } from '../platform/log';
-import { ObservableFlag, ObservableInt } from '../platform/state/observable';
+import { log } from '../platform/log';
+import { ObservableFlag } from '../platform/state/observable';
 import { screenServices, type ScreenServices } from '../platform/navigation/screen_services';
-import {
-  appendPage,
-  cleanTitle,
-  entryFields,
-  formatList,
-  removePage,
-  restorePage,
-  savedEntriesOf,
-  savedPagesField,
-  savedPagesOf,
-  withWrittenFields,
-  type Removal,
-} from './saved_pages';
-import { deviceServices, offlineMessages, OfflineList, type DeviceServices } from './offline_list';
-import type { WaitingSave } from './outbox';
+import { banners, logLines, showBanner } from '../messages';
+import { PageEdits } from './saved_list/edits';
+import { deviceServices, SavedList, type DeviceServices } from './saved_list/saved_list';
+import { formatList, savedPagesField, type Removal } from './saved_list/saved_pages';
 
 export const userCollectionName = 'user';
 
@@ -60,37 +46,22 @@ export const operationDeadlines: OperationDeadlines = {
   signOutStep: 4_000,
 };
 
-/** The account state: the signed-in user, their record, and the progress of every operation. */
+/**
+ * The account state: the signed-in user, their record, and the progress of every operation. The
+ * saved list (`savedList`) holds the record and every change of it; this holds the session.
+ */
 export class AuthController extends Controller {
   readonly auth: AuthService;
-  /** Written only by the splash screen's subscription to the authentication state. */
-  user: AuthUser | null = null;
   readonly userCollection: CollectionHandle;
   readonly isAuthenticating = new ObservableFlag();
-  /** The last completed query for the signed-in user's record; the record is its first document. */
-  userData: StoredDocument[] | null = null;
   readonly isDeleting = new ObservableFlag();
   readonly isAdding = new ObservableFlag();
-  /** The last record load failed, and no record has reached `userData` since. */
-  recordLoadFailed = false;
-  /** Counts the replacements of `userData`, so that a list on screen can follow the record. */
-  readonly userDataChanges = new ObservableInt(0);
-  /** The list's copy on the device and the saves waiting for the connection. */
-  readonly offline: OfflineList;
+  /** The account's saved list: the record as loaded, its copy on the device, the waiting saves. */
+  readonly savedList: SavedList;
 
-  private readonly store: DocumentStore;
+  private currentUser: AuthUser | null = null;
+  private readonly edits: PageEdits;
   private readonly screens: ScreenServices;
-  /** Ends when the sign-in under way, and a first sign-in's record creation, are done. */
-  private signInDone: Promise<void> = Promise.resolve();
-  private recordLoad: Promise<void> | null = null;
-  private queriesStarted = 0;
-  /** The number of the query whose outcome `userData` and `recordLoadFailed` show. */
-  private lastQueryDecided = 0;
-  /** Whether the Undo of the last removal's banner may still be taken. */
-  private undoOpen: ObservableFlag | null = null;
-  /** The removals under way, by row: a second tap on a row joins its removal. */
-  private readonly removals = new Map<string, Promise<void>>();
-  private lastLoadFailure: unknown = null;
 
   constructor(
     backend: Backend,
@@ -100,75 +71,40 @@ export class AuthController extends Controller {
   ) {
     super();
     this.auth = backend.auth;
-    this.store = backend.store;
     this.userCollection = backend.store.openCollection(userCollectionName);
     this.screens = screens;
-    this.offline = new OfflineList(device, screens, {
-      signedInUid: () => this.user?.uid ?? null,
-      ensureLoaded: async () => {
-        if (this.userData === null || this.recordLoadFailed) await this.getUserData();
-      },
-      appendSave: (save, beforeCommit) => this.appendWaitingSave(save, beforeCommit),
-      reload: (uid) =>
-        this.loadRecord(uid, new Deadline(this.deadlines.load)).then(
-          () => undefined,
-          () => undefined,
-        ),
-      shownListChanged: () => {
-        this.userDataChanges.value = this.userDataChanges.peek() + 1;
-      },
+    this.savedList = new SavedList({
+      store: backend.store,
+      collection: this.userCollection,
+      screens,
+      device,
+      deadlines,
     });
+    this.edits = new PageEdits(this.savedList, screens, this);
   }
 
-  private queryRecord(uid: string): Promise<StoredDocument[]> {
-    return this.store.queryByField(this.userCollection, 'id', uid);
+  /** Written only by the splash screen's subscription to the authentication state. */
+  get user(): AuthUser | null {
+    return this.currentUser;
   }
 
-  private storeUserData(result: StoredDocument[]): void {
-    this.userData = result;
-    this.userDataChanges.value = this.userDataChanges.peek() + 1;
+  set user(user: AuthUser | null) {
+    this.currentUser = user;
+    this.savedList.account = user?.uid ?? null;
   }
 
-  /**
-   * Whether the outcome of query `number` is to be shown: only when no query started after it has
-   * had its outcome shown already. A slow load started before a write must not bring back the list
-   * before it, nor its failure hide a list that a later load brought.
-   */
-  private decides(number: number): boolean {
-    if (number <= this.lastQueryDecided) return false;
-    this.lastQueryDecided = number;
-    return true;
+  /** The last completed query for the signed-in user's record; the record is its first document. */
+  get userData(): StoredDocument[] | null {
+    return this.savedList.userData;
   }
 
-  private storeQueryResult(
-    number: number,
-    uid: string,
-    epoch: number,
-    result: StoredDocument[],
-  ): void {
-    if (!this.decides(number)) return;
-    this.recordLoadFailed = false;
-    this.offline.loaded(uid, epoch, result);
-    this.storeUserData(result);
-  }
-
-  /** Runs the record query within `deadline` and stores its result (see `decides`). */
-  private async loadRecord(uid: string, deadline: Deadline): Promise<StoredDocument[]> {
-    const number = ++this.queriesStarted;
-    const epoch = this.offline.accountEpoch;
-    const result = await deadline.run(() => this.queryRecord(uid));
-    this.storeQueryResult(number, uid, epoch, result);
-    return result;
-  }
-
-  private signedInUser(): AuthUser {
-    if (!this.user) throw new Error('No user is signed in');
-    return this.user;
+  set userData(result: StoredDocument[] | null) {
+    this.savedList.userData = result;
   }
 
   /** Loads the signed-in user's record into `userData`. */
   getUserData(): Promise<void> {
-    return this.startRecordLoad(true);
+    return this.savedList.load(true);
   }
 
   /**
@@ -176,109 +112,34 @@ export class AuthController extends Controller {
    * failure leaves that list as it is, and only the caller hears of it.
    */
   reloadUserData(): Promise<void> {
-    return this.startRecordLoad(this.userData === null || this.recordLoadFailed);
-  }
-
-  private startRecordLoad(showFailure: boolean): Promise<void> {
-    const number = ++this.queriesStarted;
-    const epoch = this.offline.accountEpoch;
-    const load = (async () => {
-      const deadline = new Deadline(this.deadlines.load);
-      let uid: string | null = null;
-      try {
-        // The home screen starts this as soon as a sign-in shows it; a first sign-in may still be
-        // creating the record, and the query must find it.
-        await deadline.run(() => this.signInDone);
-        uid = this.signedInUser().uid;
-        this.offline.loadStarted(uid);
-        const signedIn = uid;
-        const result = await deadline.run(() => this.queryRecord(signedIn));
-        this.storeQueryResult(number, signedIn, epoch, result);
-        // The backend is reachable again: what waits goes now.
-        void this.offline.flush();
-      } catch (error) {
-        if (showFailure && this.decides(number)) {
-          this.recordLoadFailed = true;
-          this.lastLoadFailure = error;
-          await this.offline.loadFailed(
-            uid,
-            epoch,
-            error,
-            () => number === this.lastQueryDecided && this.recordLoadFailed,
-          );
-        }
-        throw error;
-      }
-    })();
-    this.recordLoad = load;
-    return load;
-  }
-
-  /** The loaded record; fails when there is none. */
-  private async loadedRecord(deadline: Deadline): Promise<StoredDocument> {
-    // After a first sign-in `userData` is empty until the home screen's load finds the new
-    // record: an operation waits for a load under way, within its own deadline.
-    const loading = this.recordLoad;
-    if (!this.userData?.[0] && loading) {
-      await deadline.run(() => loading.catch(() => undefined));
-    }
-    const record = this.userData?.[0];
-    if (!record) {
-      // The load's own failure says best why there is no record: the network, for instance.
-      if (this.recordLoadFailed && this.lastLoadFailure) throw this.lastLoadFailure;
-      throw new Error('No record of the signed-in user is loaded');
-    }
-    return record;
-  }
-
-  /**
-   * Reloads the record after a write of its saved list. The write has landed when this runs, so a
-   * failed reload leaves what was written in `userData` instead of failing the operation.
-   */
-  private async reloadAfterWrite(
-    record: StoredDocument,
-    written: DocumentFields,
-    deadline: Deadline,
-  ): Promise<void> {
-    try {
-      await this.loadRecord(this.signedInUser().uid, deadline);
-    } catch {
-      const others = (this.userData ?? []).filter((stored) => stored.docId !== record.docId);
-      // Newer than any load started before the write.
-      this.lastQueryDecided = ++this.queriesStarted;
-      this.recordLoadFailed = false;
-      this.offline.recordShown();
-      this.storeUserData([withWrittenFields(record, written), ...others]);
-    }
+    return this.savedList.load(this.userData === null || this.savedList.loadFailed);
   }
 
   async handleSignIn(): Promise<void> {
     let done = () => {};
-    this.signInDone = new Promise((resolve) => (done = resolve));
+    this.savedList.signingIn(new Promise((resolve) => (done = resolve)));
     this.isAuthenticating.value = true;
     try {
       // No deadline for the account choice: the reader takes the time they need.
       const newUser = await this.auth.signInWithGoogle();
       if (!newUser) throw new Error('The sign-in returned no user');
-      this.offline.signedIn();
+      this.savedList.signedIn();
       const deadline = new Deadline(this.deadlines.signInRecord);
       const fields = { id: newUser.uid, email: newUser.email ?? null, [savedPagesField]: [] };
-      const result = await this.loadRecord(newUser.uid, deadline);
+      const result = await this.savedList.loadFor(newUser.uid, deadline);
       log(formatList(result));
       this.screens.replaceScreen('HomeScreen');
       if (result.length > 0) {
-        log(`User with userId : ${String(result[0].get('id'))} already exists`);
-        await this.loadRecord(newUser.uid, deadline);
+        log(logLines.userExists(result[0].get('id')));
+        await this.savedList.loadFor(newUser.uid, deadline);
       } else {
-        log('First time user. Creating user');
-        await deadline.run((signal) =>
-          this.store.createDocument(this.userCollection, fields, { signal }),
-        );
+        log(logLines.firstSignIn);
+        await this.savedList.createRecord(fields, deadline);
       }
       this.isAuthenticating.value = false;
     } catch (error) {
       this.isAuthenticating.value = false;
-      log(`Exception occured while signing in: ${errorText(error)}`);
+      log(logLines.signInFailed(error));
     } finally {
       done();
     }
@@ -289,19 +150,17 @@ export class AuthController extends Controller {
     try {
       const uid = this.user?.uid;
       await new Deadline(this.deadlines.signOutStep).run(() => this.auth.signOutUser());
-      if (uid) await this.offline.forget(uid);
+      if (uid) await this.savedList.forget(uid);
       // Signed out already: the Google account choice must not keep the reader signed in.
       await new Deadline(this.deadlines.signOutStep)
         .run(() => this.auth.forgetGoogleAccount())
-        .catch((error: unknown) =>
-          log(`Error occured while signing out of the Google account : ${errorText(error)}`),
-        );
+        .catch((error: unknown) => log(logLines.googleSignOutFailed(error)));
       this.isAuthenticating.value = false;
       this.screens.replaceScreen('SignInScreen');
     } catch (error) {
       this.isAuthenticating.value = false;
-      this.screens.showSnackbar('Error', 'Error occured while signing out. Please try later.');
-      log(`Error occured while signing out : ${errorText(error)}`);
+      showBanner(this.screens, banners.signOutFailed);
+      log(logLines.signOutFailed(error));
     }
   }
 
@@ -313,24 +172,14 @@ export class AuthController extends Controller {
   async deleteAccount(): Promise<void> {
     this.isDeleting.value = true;
     try {
-      const deadline = new Deadline(this.deadlines.deletion);
-      await this.loadedRecord(deadline);
-      const uid = this.signedInUser().uid;
-      const records = await deadline.run(() => this.queryRecord(uid));
-      await deadline.run((signal) =>
-        this.store.deleteDocuments(
-          this.userCollection,
-          records.map((record) => record.docId),
-          { signal },
-        ),
-      );
-      this.screens.showSnackbar('Success', 'Account deleted successfully');
+      await this.savedList.deleteRecords(new Deadline(this.deadlines.deletion));
+      showBanner(this.screens, banners.accountDeleted);
       await this.signOut();
       this.isDeleting.value = false;
     } catch (error) {
       this.isDeleting.value = false;
-      this.screens.showSnackbar('Error', "Couldn't delete the account now. Please try later.");
-      log(`Error occured while deleting account : ${errorText(error)}`);
+      showBanner(this.screens, banners.accountDeletionFailed);
+      log(logLines.accountDeletionFailed(error));
     }
   }
 
@@ -338,170 +187,25 @@ export class AuthController extends Controller {
    * Appends `address`, with the page's `title` when it has one, to the saved list as stored at
    * the moment of the write.
    */
-  async addPage(address: string, title?: string): Promise<void> {
-    this.isAdding.value = true;
-    const pageTitle = cleanTitle(title, address);
-    // The attempts whose commit may have gone out: a save that then waits is not stored twice.
-    const sent: AttemptMark[] = [];
-    let uid: string | null = null;
-    try {
-      uid = this.signedInUser().uid;
-      if (await this.offline.takesAdd(uid, address, pageTitle)) {
-        this.isAdding.value = false;
-        return;
-      }
-      const deadline = new Deadline(this.deadlines.edit);
-      const record = await this.loadedRecord(deadline);
-      savedPagesOf(record);
-      const written = await this.editRecord(
-        record,
-        deadline,
-        (stored) => entryFields(appendPage(savedEntriesOf(stored), address, pageTitle), stored),
-        async (mark) => void sent.push(mark),
-      );
-      log(`Saved Pages : ${formatList(written[savedPagesField] as string[])}`);
-      await this.reloadAfterWrite(record, written, deadline);
-      this.screens.showSnackbar('Success', 'Added to saved pages.');
-      this.isAdding.value = false;
-    } catch (error) {
-      let failure = error;
-      try {
-        if (uid && (await this.offline.takesFailedAdd(uid, error, address, pageTitle, sent))) {
-          this.isAdding.value = false;
-          return;
-        }
-      } catch (outboxError) {
-        failure = outboxError;
-      }
-      this.isAdding.value = false;
-      this.screens.showSnackbar('Error', "Couldn't add to saved pages. Please try later.");
-      log(`Error occured while adding to fav. ${errorText(failure)}`);
-    }
-  }
-
-  /** Appends a save that waited on the device; a mark of each attempt is kept before it commits. */
-  private async appendWaitingSave(
-    save: WaitingSave,
-    beforeCommit: (mark: AttemptMark) => Promise<void>,
-  ): Promise<void> {
-    const deadline = new Deadline(this.deadlines.edit);
-    const record = await this.loadedRecord(deadline);
-    await deadline.run((signal) =>
-      this.store.editDocument(
-        this.userCollection,
-        record.docId,
-        (stored) =>
-          entryFields(appendPage(savedEntriesOf(stored), save.address, save.title), stored),
-        { signal, earlierAttempts: save.sent, beforeCommit },
-      ),
-    );
-  }
-
-  /** The transaction that edits the record's saved list, given up on at `deadline`. */
-  private async editRecord(
-    record: StoredDocument,
-    deadline: Deadline,
-    edit: (stored: StoredDocument) => DocumentFields,
-    beforeCommit?: (mark: AttemptMark) => Promise<void>,
-  ): Promise<DocumentFields> {
-    const written = await deadline.run((signal) =>
-      this.store.editDocument(this.userCollection, record.docId, edit, { signal, beforeCommit }),
-    );
-    // Null only for an edit given earlier attempts to look for.
-    if (!written) throw new Error('The edit found an earlier call applied');
-    return written;
+  addPage(address: string, title?: string): Promise<void> {
+    return this.edits.add(address, title);
   }
 
   /**
-   * Removes the saved page at `index`. A row passes the `address` it showed, so that the entry it
-   * showed goes even when the stored list has changed since the row was built. The banner offers
-   * to undo the removal until the reader leaves the home screen (`closeUndo`). A call for a row
-   * whose removal is under way joins that removal instead of removing a second entry.
+   * Removes the saved page at `index`; a row passes the `address` it showed, so that the entry
+   * it showed goes. The banner offers to undo it until `closeUndo`.
    */
   delete(index: number, address?: string): Promise<void> {
-    const row = `${index} ${address ?? ''}`;
-    const running = this.removals.get(row);
-    if (running) return running;
-    const removal = this.remove(index, address).finally(() => this.removals.delete(row));
-    this.removals.set(row, removal);
-    return removal;
-  }
-
-  private async remove(index: number, address: string | undefined): Promise<void> {
-    if (this.offline.refuses(offlineMessages.remove, this.recordLoadFailed)) return;
-    this.isDeleting.value = true;
-    try {
-      const deadline = new Deadline(this.deadlines.edit);
-      const record = await this.loadedRecord(deadline);
-      const shown = savedPagesOf(record);
-      if (!Number.isInteger(index) || index < 0 || index >= shown.length) {
-        throw new RangeError(`No saved page at index ${index}`);
-      }
-      const target = address ?? shown[index];
-      let removal: Removal | null = null;
-      const written = await this.editRecord(record, deadline, (stored) => {
-        const result = removePage(savedEntriesOf(stored), index, target);
-        removal = result.removal;
-        return entryFields(result.entries, stored);
-      });
-      this.screens.showSnackbar('Success', 'Removed from Saved Pages', this.undoAction(removal));
-      await this.reloadAfterWrite(record, written, deadline);
-      this.isDeleting.value = false;
-    } catch (error) {
-      this.isDeleting.value = false;
-      if (this.offline.failedForNetwork(error)) {
-        this.screens.showSnackbar('Offline', offlineMessages.remove);
-      } else {
-        this.screens.showSnackbar(
-          'Error',
-          'Error occured while deleting from saved pages. Please try later.',
-        );
-      }
-      log(`Error occured while deleting from fav. ${errorText(error)}`);
-    }
-  }
-
-  /** The Undo of a removal's banner; only the last removal's can be taken. */
-  private undoAction(removal: Removal | null) {
-    this.closeUndo();
-    if (!removal) return undefined;
-    const open = new ObservableFlag();
-    open.value = true;
-    this.undoOpen = open;
-    const onPress = () => {
-      if (!open.peek()) return;
-      this.closeUndo();
-      void this.undo(removal);
-    };
-    return { label: 'Undo', available: open, onPress };
+    return this.edits.remove(index, address);
   }
 
   /** Withdraws the Undo of the last removal: the reader has left the screen it was made on. */
   closeUndo(): void {
-    if (this.undoOpen) this.undoOpen.value = false;
-    this.undoOpen = null;
+    this.edits.closeUndo();
   }
 
   /** Puts a removed entry, and its title, back at the place it had. */
-  async undo(removal: Removal): Promise<void> {
-    if (this.offline.refuses(offlineMessages.undo, this.recordLoadFailed)) return;
-    this.isAdding.value = true;
-    try {
-      const deadline = new Deadline(this.deadlines.edit);
-      const record = await this.loadedRecord(deadline);
-      const written = await this.editRecord(record, deadline, (stored) =>
-        entryFields(restorePage(savedEntriesOf(stored), removal), stored),
-      );
-      await this.reloadAfterWrite(record, written, deadline);
-      this.isAdding.value = false;
-    } catch (error) {
-      this.isAdding.value = false;
-      if (this.offline.failedForNetwork(error)) {
-        this.screens.showSnackbar('Offline', offlineMessages.undo);
-      } else {
-        this.screens.showSnackbar('Error', 'The page could not be put back. Please try later.');
-      }
-      log(`Error occured while restoring to fav. ${errorText(error)}`);
-    }
+  undo(removal: Removal): Promise<void> {
+    return this.edits.undo(removal);
   }
 }

@@ -2,7 +2,11 @@ import { loadAsync } from 'expo-font';
 
 import { customFont } from '../theme_font';
 import { customFontAsset } from './custom_font';
-import { AppIcon } from './icons/app_icon';
+
+/** The cut MaterialIcons font (`npm run fonts`), and the family under which it is loaded. */
+export const iconFontAsset = require('../../assets/fonts/material_icons_subset.ttf');
+
+export const iconFontFamily = 'app-icons';
 
 /**
  * Starts loading the fonts before the first render, so that they come in while the bundle is
@@ -11,5 +15,7 @@ import { AppIcon } from './icons/app_icon';
  * system font), so nothing is left to do with a failure here.
  */
 export function startFontLoads(): void {
-  loadAsync({ [customFont]: customFontAsset, ...AppIcon.font }).catch(() => undefined);
+  loadAsync({ [customFont]: customFontAsset, [iconFontFamily]: iconFontAsset }).catch(
+    () => undefined,
+  );
 }

@@ -1,13 +1,13 @@
 // The reader's choice of appearance: a button at the end of the Saved Pages header, where the
 // design leaves room, and the dialog of choices that it opens.
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 
+import { AppIcon } from '../components/app_icon';
+import { CustomText } from '../components/custom_text';
 import { appearanceChoices } from '../platform/appearance';
 import { useAppearanceChoice, useChooseAppearance } from '../platform/appearance_provider';
-import { AppIcon } from '../platform/icons/app_icon';
 import { screenServices } from '../platform/navigation/screen_services';
-import { customFont } from '../theme';
 
 export const appearanceDialogTitle = 'Appearance';
 
@@ -39,7 +39,7 @@ export function AppearanceChoices() {
               aria-hidden
               importantForAccessibility="no"
             />
-            <Text style={[styles.label, { color: theme.colors.onSurface }]}>{label}</Text>
+            <CustomText style={[styles.label, { color: theme.colors.onSurface }]}>{label}</CustomText>
           </Pressable>
         );
       })}
@@ -83,5 +83,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     gap: 16,
   },
-  label: { fontFamily: customFont, fontSize: 16 },
+  label: { fontSize: 16 },
 });

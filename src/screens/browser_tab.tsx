@@ -1,12 +1,13 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, ProgressBar, Text, useTheme } from 'react-native-paper';
+import { ProgressBar, useTheme } from 'react-native-paper';
 
 import type { ObservableFlag, ObservableInt } from '../platform/state/observable';
 import { hiddenSubtreeProps } from '../platform/hidden_subtree';
 import { Observe } from '../platform/state/observe';
 import type { WebController } from '../platform/web_view/web_controller';
 import { WebControllerView } from '../platform/web_view/web_view';
-import { customFont } from '../theme';
+import { CustomText } from '../components/custom_text';
+import { TargetButton } from '../components/target_button';
 
 /** What the browser tab reads and calls of the home screen's state. */
 export interface BrowserTabState {
@@ -19,9 +20,6 @@ export interface BrowserTabState {
   backToDocumentation(): void;
 }
 
-// Paper's buttons are 40 high: the slop makes them 48 to the touch.
-const buttonSlop = { top: 4, bottom: 4 };
-
 /** What the browser tab shows in place of a page that failed to load. */
 function FailedPage({ state }: { state: BrowserTabState }) {
   const theme = useTheme();
@@ -32,30 +30,27 @@ function FailedPage({ state }: { state: BrowserTabState }) {
     >
       <Observe>
         {() => (
-          <Text variant="titleMedium" style={[styles.text, { color: theme.colors.onBackground }]}>
+          <CustomText
+            variant="titleMedium"
+            style={[styles.text, { color: theme.colors.onBackground }]}
+          >
             {state.isOffline.value
               ? "You're offline, and this page has not been read on this phone yet."
               : 'This page could not be loaded.'}
-          </Text>
+          </CustomText>
         )}
       </Observe>
       <View style={styles.actions}>
-        <Button
-          mode="contained"
-          hitSlop={buttonSlop}
-          labelStyle={styles.text}
-          onPress={() => state.tryAgain()}
-        >
+        <TargetButton mode="contained" labelStyle={styles.text} onPress={() => state.tryAgain()}>
           Try again
-        </Button>
-        <Button
+        </TargetButton>
+        <TargetButton
           mode="text"
-          hitSlop={buttonSlop}
           labelStyle={styles.text}
           onPress={() => state.backToDocumentation()}
         >
           Back to documentation
-        </Button>
+        </TargetButton>
       </View>
     </View>
   );
@@ -104,7 +99,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   hidden: { opacity: 0 },
   failed: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
-  text: { fontFamily: customFont, textAlign: 'center' },
+  text: { textAlign: 'center' },
   actions: { alignItems: 'center', gap: 8 },
   progress: { position: 'absolute', top: 0, left: 0, right: 0 },
   bar: { height: 3 },

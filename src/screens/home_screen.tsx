@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Button, FAB, Text, useTheme } from 'react-native-paper';
+import { FAB, useTheme } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appSettings } from '../app_settings';
@@ -16,7 +16,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { onReturnToForeground } from '../platform/app_state';
 import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
-import { AppIcon } from '../platform/icons/app_icon';
+import { AppIcon } from '../components/app_icon';
 import type { IconName } from '../platform/icons/glyph_map';
 import { keyHandlerProps } from '../platform/keyboard';
 import { withoutBidiControls } from '../platform/bidi_controls';
@@ -25,7 +25,7 @@ import { ObservableFlag, ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
 import { navigationDecision } from '../platform/web_view/navigation_filter';
 import { commitOutcome, requestOutcome } from '../platform/web_view/page_in_view';
-import { PullToRefresh } from '../platform/pull_to_refresh';
+import { PullToRefresh } from '../components/pull_to_refresh';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import {
@@ -33,7 +33,9 @@ import {
   type NavigationDecision,
   type NavigationRequest,
 } from '../platform/web_view/web_controller';
-import { customFont } from '../theme';
+import { CustomText } from '../components/custom_text';
+import { TargetButton } from '../components/target_button';
+import { banners, logLines, showBanner } from '../messages';
 import { BrowserTab } from './browser_tab';
 import { incomingMessages, shareRefusal } from './incoming_messages';
 import type { IncomingRequest } from './incoming_request';
@@ -87,7 +89,7 @@ export class HomeScreenState extends ScreenState {
   /** The address of the main frame's document, as its last commit told. */
   private documentUrl: string | null = null;
   private goingBack: GoingBack = null;
-  readonly isOffline = this.authController.offline.isOffline;
+  readonly isOffline = this.authController.savedList.isOffline;
   private stopFollowingForeground: (() => void) | null = null;
   private stopFollowingNetwork: (() => void) | null = null;
   private stopTakingRequests: (() => void) | null = null;
@@ -148,7 +150,7 @@ export class HomeScreenState extends ScreenState {
       return;
     }
     if (!inView) {
-      screenServices.showSnackbar('Error', "This page can't be opened in the app.");
+      showBanner(screenServices, banners.notInApp);
       return;
     }
     this.showRequested(address);
@@ -312,7 +314,7 @@ export class HomeScreenState extends ScreenState {
     const url = withoutBidiControls(address);
     if (url === this.currentUrl) return;
     this.currentUrl = url;
-    log(`Url changed to ${url}`);
+    log(logLines.urlChanged(url));
     const uid = this.authController.user?.uid;
     if (uid) void lastPage.remember(uid, url);
   }
@@ -345,16 +347,13 @@ export class HomeScreenState extends ScreenState {
    * that pages saved on another phone show. Ends when both have ended.
    */
   async refresh(): Promise<void> {
-    log('reloading page');
+    log(logLines.reloadingPage);
     const [, record] = await Promise.allSettled([
       this.webController.reload(),
       this.authController.reloadUserData(),
     ]);
     if (record.status === 'rejected') {
-      screenServices.showSnackbar(
-        'Error',
-        'Your saved pages could not be reloaded. Please try later.',
-      );
+      showBanner(screenServices, banners.reloadFailed);
     }
     this.setState();
   }
@@ -371,11 +370,11 @@ export class HomeScreenState extends ScreenState {
 
   onAddPressed(): void {
     if (this.currentUrl === appSettings.docsStartUrl) {
-      log('Url still same');
+      log(logLines.urlStillSame);
       return;
     }
     if (this.selectedIndex === 1) {
-      screenServices.showSnackbar('Error', "Can't add to favourite from here");
+      showBanner(screenServices, banners.addFromSavedTab);
       return;
     }
     void this.authController.addPage(this.currentUrl, this.currentTitle());
@@ -383,49 +382,35 @@ export class HomeScreenState extends ScreenState {
 
   showLogoutDialog(): void {
     const { authController } = this;
-    const waiting = authController.offline.waitingSaves().length;
+    const waiting = authController.savedList.waitingSaves().length;
     void screenServices.showDialog({
       title: 'Logout?',
       content: <LogoutMessage waiting={waiting} />,
       actions: [
         <MutedButton key="cancel" label="Cancel" onPress={() => screenServices.goBack()} />,
-        <Button
-          key="logout"
-          mode="elevated"
-          hitSlop={dialogButtonSlop}
-          labelStyle={styles.customLabel}
-          onPress={() => void authController.signOut()}
-        >
+        <TargetButton key="logout" mode="elevated" onPress={() => void authController.signOut()}>
           Logout
-        </Button>,
+        </TargetButton>,
         <DeleteAccountAction key="delete-account" authController={authController} />,
       ],
     });
   }
 }
 
-// Paper's buttons are 40 high: the slop makes them 48 without changing what is drawn.
-const dialogButtonSlop = { top: 4, bottom: 4 };
-
 // The dialog's parts are components of their own, so that they follow the colour scheme while
 // the dialog is open.
 function LogoutMessage({ waiting }: { waiting: number }) {
   const palette = usePalette();
   const text = waiting === 0 ? logoutMessage : `${logoutMessage}\n\n${waitingMessage(waiting)}`;
-  return <Text style={[styles.dialogBody, { color: palette.grey }]}>{text}</Text>;
+  return <CustomText style={[styles.dialogBody, { color: palette.grey }]}>{text}</CustomText>;
 }
 
 function MutedButton({ label, onPress }: { label: string; onPress: () => void }) {
   const palette = usePalette();
   return (
-    <Button
-      mode="elevated"
-      hitSlop={dialogButtonSlop}
-      labelStyle={[styles.customLabel, { color: palette.grey }]}
-      onPress={onPress}
-    >
+    <TargetButton mode="elevated" labelStyle={{ color: palette.grey }} onPress={onPress}>
       {label}
-    </Button>
+    </TargetButton>
   );
 }
 
@@ -441,14 +426,13 @@ function DeleteAccountAction({ authController }: { authController: AuthControlle
             color={palette.spinner}
           />
         ) : (
-          <Button
+          <TargetButton
             mode="elevated"
-            hitSlop={dialogButtonSlop}
-            labelStyle={[styles.customLabel, { color: palette.amber900 }]}
+            labelStyle={{ color: palette.amber900 }}
             onPress={() => void authController.deleteAccount()}
           >
             Delete Account
-          </Button>
+          </TargetButton>
         )
       }
     </Observe>
@@ -494,7 +478,7 @@ function BarItem({ state, index }: BarItemProps) {
       })}
     >
       <AppIcon name={icon} size={selected ? 24 : 12} color={color} aria-hidden />
-      <Text style={[styles.barLabel, { fontSize: selected ? 12 : 8, color }]}>{label}</Text>
+      <CustomText style={{ fontSize: selected ? 12 : 8, color }}>{label}</CustomText>
     </Pressable>
   );
 }
@@ -607,7 +591,5 @@ const styles = StyleSheet.create({
   barEdge: { borderTopWidth: 1 },
   tabs: { flex: 2, flexDirection: 'row' },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
-  barLabel: { fontFamily: customFont },
-  dialogBody: { fontFamily: customFont, textAlign: 'center' },
-  customLabel: { fontFamily: customFont },
+  dialogBody: { textAlign: 'center' },
 });

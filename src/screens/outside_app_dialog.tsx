@@ -1,11 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet } from 'react-native';
-import { Button, Text, useTheme } from 'react-native-paper';
+import { Button, useTheme } from 'react-native-paper';
 
 import { addressWithoutBidiControls } from '../platform/bidi_controls';
 import { screenServices } from '../platform/navigation/screen_services';
 import { openUrl } from '../platform/url_opener';
-import { customFont } from '../theme';
+import { CustomText, customFontStyle } from '../components/custom_text';
 import { OutsideAppQuiet } from './outside_app_quiet';
 import { outsideDestination } from './outside_destination';
 
@@ -17,7 +17,7 @@ function DialogButton({ label, onPress }: { label: 'Cancel' | 'Open'; onPress?: 
     <Button
       testID={`outside-app-${label.toLowerCase()}`}
       mode="elevated"
-      labelStyle={[styles.text, label === 'Cancel' && { color: colors.onSurfaceVariant }]}
+      labelStyle={[customFontStyle, label === 'Cancel' && { color: colors.onSurfaceVariant }]}
       contentStyle={styles.target}
       onPress={() => {
         navigation.goBack();
@@ -32,12 +32,12 @@ function DialogButton({ label, onPress }: { label: 'Cancel' | 'Open'; onPress?: 
 function DialogMessage({ text }: { text: string }) {
   const { colors } = useTheme();
   return (
-    <Text
+    <CustomText
       testID="outside-app-message"
-      style={[styles.text, styles.message, { color: colors.onSurfaceVariant }]}
+      style={[styles.message, { color: colors.onSurfaceVariant }]}
     >
       {text}
-    </Text>
+    </CustomText>
   );
 }
 
@@ -93,7 +93,6 @@ export class OutsideAppRequests {
 }
 
 const styles = StyleSheet.create({
-  text: { fontFamily: customFont },
   message: { textAlign: 'center' },
   target: { minHeight: 48, minWidth: 48 },
 });

@@ -1,4 +1,4 @@
-import { cleanTitle } from '../controllers/saved_pages';
+import { cleanTitle } from '../controllers/saved_list/saved_pages';
 import { withoutBidiControls } from '../platform/bidi_controls';
 
 const keptTitles = 50;

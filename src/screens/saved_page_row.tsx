@@ -9,18 +9,19 @@ import {
 import { List, Menu } from 'react-native-paper';
 
 import type { AuthController } from '../controllers/auth_controller';
-import { AppIcon } from '../platform/icons/app_icon';
+import { AppIcon } from '../components/app_icon';
 import type { IconName } from '../platform/icons/glyph_map';
 import { useDesignUnits } from '../platform/design_units';
 import { keyHandlerProps, moveInMenu } from '../platform/keyboard';
-import { errorText, log } from '../platform/log';
+import { log } from '../platform/log';
+import { banners, logLines, showBanner } from '../messages';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
 import { copyToClipboard, shareAddress } from '../platform/sharing';
 import { usePalette } from '../platform/palette';
-import { customFont } from '../theme';
-import type { SavedRow } from './saved_page_filter';
+import { customFontStyle } from '../components/custom_text';
+import type { SavedRow } from '../controllers/saved_list/saved_rows';
 
 /** The row whose menu is open, with the place of the long press that opened it. */
 export interface RowMenu {
@@ -48,18 +49,18 @@ export async function shareRow({ address, title }: SavedRow): Promise<void> {
   try {
     await shareAddress(address, title);
   } catch (error) {
-    screenServices.showSnackbar('Error', 'This address could not be shared here.');
-    log(`Error occured while sharing. ${errorText(error)}`);
+    showBanner(screenServices, banners.shareFailed);
+    log(logLines.shareFailed(error));
   }
 }
 
 export async function copyRow({ address }: SavedRow): Promise<void> {
   try {
     await copyToClipboard(address);
-    screenServices.showSnackbar('Success', 'Address copied.');
+    showBanner(screenServices, banners.copied);
   } catch (error) {
-    screenServices.showSnackbar('Error', 'The address could not be copied.');
-    log(`Error occured while copying. ${errorText(error)}`);
+    showBanner(screenServices, banners.copyFailed);
+    log(logLines.copyFailed(error));
   }
 }
 
@@ -141,10 +142,10 @@ export const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps)
       }
       title={name}
       titleNumberOfLines={0}
-      titleStyle={styles.rowTitle}
+      titleStyle={customFontStyle}
       description={title === undefined ? undefined : address}
       descriptionNumberOfLines={2}
-      descriptionStyle={[styles.rowAddress, { color: palette.grey }]}
+      descriptionStyle={[customFontStyle, styles.rowAddress, { color: palette.grey }]}
       onPress={() => void state.open(address)}
       onLongPress={({ nativeEvent }: GestureResponderEvent) =>
         openMenu({ x: nativeEvent.pageX, y: nativeEvent.pageY })
@@ -242,8 +243,7 @@ export function RowMenuView({ state }: { state: RowOwner }) {
 }
 
 const styles = StyleSheet.create({
-  rowTitle: { fontFamily: customFont },
-  rowAddress: { fontFamily: customFont, fontSize: 12 },
+  rowAddress: { fontSize: 12 },
   removeControl: {
     justifyContent: 'center',
     alignItems: 'center',

@@ -1,51 +1,31 @@
 import { memo, useDeferredValue, useEffect } from 'react';
 import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput, useTheme } from 'react-native-paper';
+import { TextInput, useTheme } from 'react-native-paper';
 
-import type { StoredDocument } from '../platform/backend/backend';
 import { AuthController } from '../controllers/auth_controller';
-import type { WaitingSave } from '../controllers/outbox';
-import type { SavedListCopy } from '../controllers/saved_list_copy';
-import { savedEntriesOf } from '../controllers/saved_pages';
+import {
+  filterRows,
+  type FromDevice,
+  type SavedListView,
+  type SavedRow,
+} from '../controllers/saved_list/saved_rows';
 import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
-import { AppIcon } from '../platform/icons/app_icon';
+import { AppIcon } from '../components/app_icon';
 import { useDesignUnits } from '../platform/design_units';
 import { moveFocusTo } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
-import { usePullToRefresh } from '../platform/pull_to_refresh';
+import { usePullToRefresh } from '../components/pull_to_refresh';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import { openUrl } from '../platform/url_opener';
-import { appThemes, customFont } from '../theme';
+import { appThemes } from '../theme';
+import { logLines } from '../messages';
+import { CustomText, customFontStyle } from '../components/custom_text';
+import { TargetButton } from '../components/target_button';
 import { AppearanceButton } from './appearance_menu';
-import { filterRows, savedRows, type SavedRow } from './saved_page_filter';
 import { RowMenuView, SavedPageRow, type RowMenu, type RowOwner } from './saved_page_row';
-
-/** Where rows come from when the record could not be loaded: the list kept on the device. */
-export interface FromDevice {
-  readonly loadedAt: number;
-  /** The load failed for the network, not for another reason. */
-  readonly offline: boolean;
-}
-
-/** What the screen can show of the record as last loaded, and of the saves still waiting. */
-export type SavedList =
-  | { kind: 'loading' }
-  | { kind: 'failed' }
-  | { kind: 'unreadable' }
-  | { kind: 'rows'; rows: readonly SavedRow[]; fromDevice?: FromDevice };
-
-/** The saves still waiting, as rows behind the stored ones, marked. */
-export function waitingRows(saves: readonly WaitingSave[], from: number): SavedRow[] {
-  return savedRows(
-    saves.map((save) => save.address),
-    new Map(
-      saves.flatMap((save) => (save.title === undefined ? [] : [[save.address, save.title]])),
-    ),
-  ).map((row, i) => ({ ...row, index: from + i, waiting: true }));
-}
 
 export class SavedPagesScreenState extends ScreenState implements RowOwner {
   readonly authController = ControllerRegistry.find(AuthController);
@@ -59,13 +39,6 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
   /** The index of the row just removed, until the focus has moved to the row after it. */
   private focusAfterRemoval: number | null = null;
   private lastShown: readonly SavedRow[] = [];
-  /** A load that this screen started is under way. */
-  private reloading = false;
-  private rowsOf: {
-    source: StoredDocument | SavedListCopy;
-    waiting: readonly WaitingSave[];
-    list: SavedList;
-  } | null = null;
   private filtered: {
     rows: readonly SavedRow[];
     query: string;
@@ -77,59 +50,12 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
   }
 
   initState(): void {
-    // Coming back to the tab after a failed load is a request to try again.
-    if (this.authController.recordLoadFailed) this.reload();
+    this.authController.savedList.retryIfFailed();
   }
 
   /** Loads the record again; the screen shows its progress, then the outcome. */
   reload(): void {
-    this.setState(() => {
-      this.reloading = true;
-    });
-    void this.authController
-      .getUserData()
-      // The failure is what the screen then shows.
-      .catch(() => undefined)
-      .then(() =>
-        this.setState(() => {
-          this.reloading = false;
-        }),
-      );
-  }
-
-  /**
-   * Read on every build; the rows are made once for each loaded record, or copy of it on the
-   * device, and list of waiting saves.
-   */
-  savedList(): SavedList {
-    const { userData, recordLoadFailed, offline } = this.authController;
-    const { copy } = offline;
-    const waiting = offline.waitingSaves();
-    if (this.reloading) return { kind: 'loading' };
-    if (recordLoadFailed && !copy) return { kind: 'failed' };
-    if (!recordLoadFailed && userData === null) return { kind: 'loading' };
-    const source = recordLoadFailed ? copy : userData?.[0];
-    // An account without a record has saved nothing yet.
-    if (!source) return { kind: 'rows', rows: waitingRows(waiting, 0) };
-    if (this.rowsOf?.source !== source || this.rowsOf.waiting !== waiting) {
-      let list: SavedList;
-      try {
-        const fromDevice = 'loadedAt' in source;
-        const { pages, titles } = fromDevice ? source.entries : savedEntriesOf(source);
-        const rows = [...savedRows(pages, titles), ...waitingRows(waiting, pages.length)];
-        list = fromDevice
-          ? {
-              kind: 'rows',
-              rows,
-              fromDevice: { loadedAt: source.loadedAt, offline: offline.loadFailedForNetwork },
-            }
-          : { kind: 'rows', rows };
-      } catch {
-        list = { kind: 'unreadable' };
-      }
-      this.rowsOf = { source, waiting, list };
-    }
-    return this.rowsOf.list;
+    this.authController.savedList.retry();
   }
 
   /** The rows that match `query`, the same array while neither has changed. */
@@ -150,7 +76,7 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
   /** Removes the row's entry; the row's address is passed so that the entry it showed goes. */
   async remove(index: number, address: string, rowDeletingIndex: ObservableInt): Promise<void> {
     rowDeletingIndex.value = index;
-    log('Trying to delete');
+    log(logLines.tryingToDelete);
     await this.authController.delete(index, address);
     this.setState(() => {
       rowDeletingIndex.value = -1;
@@ -225,16 +151,12 @@ function FromDeviceLine({
       testID="saved-pages-from-device"
       style={[styles.fromDevice, { backgroundColor: theme.colors.surfaceVariant }]}
     >
-      <Text style={[styles.fromDeviceText, { color: theme.colors.onSurfaceVariant }]}>{text}</Text>
-      <Button
-        mode="text"
-        // 48 high to the touch, 40 as drawn.
-        hitSlop={{ top: 4, bottom: 4 }}
-        labelStyle={styles.retryLabel}
-        onPress={() => state.reload()}
-      >
+      <CustomText style={[styles.fromDeviceText, { color: theme.colors.onSurfaceVariant }]}>
+        {text}
+      </CustomText>
+      <TargetButton mode="text" onPress={() => state.reload()}>
         Try again
-      </Button>
+      </TargetButton>
     </View>
   );
 }
@@ -250,9 +172,9 @@ function EmptyState({ state }: { state: SavedPagesScreenState }) {
       tabIndex={-1}
       style={[styles.centered, styles.emptyMargins]}
     >
-      <Text style={[styles.emptyTitle, { fontSize: units.sp(24) }]}>{emptyTitle}</Text>
+      <CustomText style={[styles.emptyTitle, { fontSize: units.sp(24) }]}>{emptyTitle}</CustomText>
       <View style={{ height: units.h(20) }} />
-      <Text style={[styles.emptyHint, { fontSize: units.sp(14) }]}>{emptyHint}</Text>
+      <CustomText style={[styles.emptyHint, { fontSize: units.sp(14) }]}>{emptyHint}</CustomText>
     </View>
   );
 }
@@ -260,7 +182,7 @@ function EmptyState({ state }: { state: SavedPagesScreenState }) {
 // The field's label and text take their font from the theme's body font (the same in both
 // schemes).
 const searchFieldTheme = {
-  fonts: { bodyLarge: { ...appThemes.light.fonts.bodyLarge, fontFamily: customFont } },
+  fonts: { bodyLarge: { ...appThemes.light.fonts.bodyLarge, ...customFontStyle } },
 };
 
 const searchIcon = ({ size, color }: { size: number; color: string }) => (
@@ -278,12 +200,11 @@ const clearIcon = ({ size, color }: { size: number; color: string }) => (
   <AppIcon name="close" size={size} color={color} />
 );
 
-function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
+function SavedPagesContent({ state, list }: { state: SavedPagesScreenState; list: SavedListView }) {
   // The field shows each key at once; the list follows as soon as it can, and a key typed while
   // it renders interrupts it.
   const query = useDeferredValue(state.query);
   const palette = usePalette();
-  const list = state.savedList();
   const rowsShown = list.kind === 'rows' && list.rows.length > 0;
   useEffect(() => state.placeFocusAfterRemoval(rowsShown));
 
@@ -301,24 +222,17 @@ function SavedPagesContent({ state }: { state: SavedPagesScreenState }) {
   if (list.kind === 'failed') {
     return (
       <View testID="saved-pages-failed" style={styles.centered}>
-        <Text style={styles.emptyHint}>Your saved pages could not be loaded.</Text>
-        <Button
-          mode="elevated"
-          // 48 high to the touch, 40 as drawn.
-          hitSlop={{ top: 4, bottom: 4 }}
-          style={styles.retry}
-          labelStyle={styles.retryLabel}
-          onPress={() => state.reload()}
-        >
+        <CustomText style={styles.emptyHint}>Your saved pages could not be loaded.</CustomText>
+        <TargetButton mode="elevated" style={styles.retry} onPress={() => state.reload()}>
           Try again
-        </Button>
+        </TargetButton>
       </View>
     );
   }
   if (list.kind === 'unreadable') {
     return (
       <View testID="saved-pages-unreadable" style={styles.centered}>
-        <Text style={styles.emptyHint}>Your saved pages could not be read.</Text>
+        <CustomText style={styles.emptyHint}>Your saved pages could not be read.</CustomText>
       </View>
     );
   }
@@ -393,9 +307,9 @@ const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.listContent}
       ListEmptyComponent={
-        <Text testID="saved-pages-no-match" style={[styles.emptyHint, styles.noMatch]}>
+        <CustomText testID="saved-pages-no-match" style={[styles.emptyHint, styles.noMatch]}>
           No saved page matches “{query.trim()}”.
-        </Text>
+        </CustomText>
       }
       refreshControl={
         refresh ? (
@@ -418,19 +332,15 @@ export function SavedPagesScreen({ onReadHere }: { onReadHere?: (address: string
   return (
     <View testID="saved-pages-screen" style={styles.page}>
       <View>
-        <Text testID="saved-pages-header" style={styles.header}>
+        <CustomText testID="saved-pages-header" style={styles.header}>
           Saved Pages
-        </Text>
+        </CustomText>
         <AppearanceButton />
       </View>
       <View style={styles.content}>
-        {/* Built again whenever the record is loaded anew: after an undo, a pull, a return. */}
+        {/* Built again whenever the list changes: after an undo, a pull, a return, a save. */}
         <Observe>
-          {() => {
-            void state.authController.userDataChanges.value;
-            void state.authController.offline.outbox.changes.value;
-            return <SavedPagesContent state={state} />;
-          }}
+          {() => <SavedPagesContent state={state} list={state.authController.savedList.view} />}
         </Observe>
       </View>
     </View>
@@ -440,7 +350,6 @@ export function SavedPagesScreen({ onReadHere }: { onReadHere?: (address: string
 const styles = StyleSheet.create({
   page: { flex: 1 },
   header: {
-    fontFamily: customFont,
     fontSize: 18,
     fontWeight: '700',
     textAlign: 'center',
@@ -448,8 +357,8 @@ const styles = StyleSheet.create({
   },
   content: { flex: 1 },
   centered: { flex: 1, justifyContent: 'center', alignItems: 'center' },
-  emptyTitle: { fontFamily: customFont, fontWeight: '700', textAlign: 'center' },
-  emptyHint: { fontFamily: customFont, textAlign: 'center' },
+  emptyTitle: { fontWeight: '700', textAlign: 'center' },
+  emptyHint: { textAlign: 'center' },
   retry: { marginTop: 16 },
   fromDevice: {
     flexDirection: 'row',
@@ -459,8 +368,7 @@ const styles = StyleSheet.create({
     paddingLeft: 12,
     borderRadius: 8,
   },
-  fromDeviceText: { flex: 1, fontFamily: customFont, fontSize: 13 },
-  retryLabel: { fontFamily: customFont },
+  fromDeviceText: { flex: 1, fontSize: 13 },
   search: { marginHorizontal: 12, marginVertical: 8 },
   // The add button floats over the list's end: the last row scrolls clear of it (its 56, its 16
   // from the edge, and as much again).

@@ -12,7 +12,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { MyApp } from '../my_app';
 import type { AuthUser } from '../platform/backend/backend';
 import { ControllerRegistry } from '../platform/state/controller_registry';
-import { dialogFadeMs } from '../platform/navigation/dialog_route';
+import { dialogFadeMs } from '../components/dialog_route';
 import { splashDurationMs } from './splash_screen';
 
 const backend = fakeBackend();

@@ -11,12 +11,12 @@ import { IconButton, useTheme } from 'react-native-paper';
 import { AuthController } from '../controllers/auth_controller';
 import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
-import { AppIcon } from '../platform/icons/app_icon';
+import { AppIcon } from '../components/app_icon';
 import { useDesignUnits } from '../platform/design_units';
 import { Observe } from '../platform/state/observe';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
-import { customFont } from '../theme';
+import { customFontStyle } from '../components/custom_text';
 import { GoogleSignInButton } from './google_sign_in_button';
 import { signInFirst } from './incoming_messages';
 import { incomingRequests } from './incoming_requests';
@@ -72,7 +72,7 @@ export function AboutDialogBody() {
         <Text
           numberOfLines={lines(14)}
           ellipsizeMode="clip"
-          style={[styles.explanation, { fontSize: sp(12), color }]}
+          style={[customFontStyle, styles.explanation, { fontSize: sp(12), color }]}
         >
           {explanation}
         </Text>
@@ -81,7 +81,11 @@ export function AboutDialogBody() {
       <Text
         numberOfLines={lines(2)}
         ellipsizeMode="clip"
-        style={[styles.note, { fontSize: sp(8), color: theme.colors.onSurfaceVariant }]}
+        style={[
+          customFontStyle,
+          styles.note,
+          { fontSize: sp(8), color: theme.colors.onSurfaceVariant },
+        ]}
       >
         {note}
       </Text>
@@ -103,7 +107,7 @@ function WelcomeView({ state }: { state: SignInScreenState }) {
   const theme = useTheme();
   const lines = useLineLimit();
   const color = theme.colors.onSurface;
-  const heading = [styles.heading, { color }];
+  const heading = [customFontStyle, styles.heading, { color }];
   return (
     <ScrollView testID="sign-in-welcome" style={styles.page} contentContainerStyle={styles.welcome}>
       <Text style={[heading, { fontSize: sp(20) }]}>Welcome</Text>
@@ -116,7 +120,7 @@ function WelcomeView({ state }: { state: SignInScreenState }) {
         <Text
           numberOfLines={lines(2)}
           ellipsizeMode="clip"
-          style={[styles.subtitle, { fontSize: sp(16), color }]}
+          style={[customFontStyle, styles.subtitle, { fontSize: sp(16), color }]}
         >
           (the unofficial App for the Official Quorvel Docs)
         </Text>
@@ -168,16 +172,16 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   welcome: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
-  heading: { fontFamily: customFont, fontWeight: '600' },
+  heading: { fontWeight: '600' },
   subtitleRow: {
     alignSelf: 'stretch',
     flexDirection: 'row',
     alignItems: 'center',
     padding: 8,
   },
-  subtitle: { flex: 1, fontFamily: customFont, fontWeight: '600', textAlign: 'center' },
+  subtitle: { flex: 1, fontWeight: '600', textAlign: 'center' },
   aboutColumn: { alignItems: 'center' },
   explanationBox: { borderRadius: 22 },
-  explanation: { fontFamily: customFont, fontWeight: '400' },
-  note: { fontFamily: customFont, fontWeight: '600' },
+  explanation: { fontWeight: '400' },
+  note: { fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useSchemeColors } from '../platform/colour_scheme';
-import { AppIcon } from '../platform/icons/app_icon';
+import { AppIcon } from '../components/app_icon';
 
 /**
  * What the splash shows. It needs neither paper nor the navigator, so the root can draw it while

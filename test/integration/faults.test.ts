@@ -6,8 +6,8 @@ import { deleteField, doc, setLogLevel, updateDoc, type Firestore } from 'fireba
 import * as lite from 'firebase/firestore/lite';
 
 import { AuthController } from '../../src/controllers/auth_controller';
-import { offlineMessages } from '../../src/controllers/offline_list';
-import { savedPagesOf } from '../../src/controllers/saved_pages';
+import { banners as texts } from '../../src/messages';
+import { savedPagesOf } from '../../src/controllers/saved_list/saved_pages';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import type {
   CollectionHandle,
@@ -211,17 +211,19 @@ describe('with the backend stopped during an operation', () => {
     await device.controller.addPage(widgets);
 
     expect(device.controller.isAdding.value).toBe(false);
-    expect(device.screens.banners).toEqual([{ title: 'Offline', message: offlineMessages.save }]);
+    expect(device.screens.banners).toEqual([
+      { title: 'Offline', message: texts.savedLater.message },
+    ]);
     expect(log.lines).toEqual([`Saved Pages : waiting for the connection : ${widgets}`]);
     expect(device.controller.userData).toBe(shown);
 
     await restartFor(device, uid);
     expect(await storedPages(uid)).toEqual([docs, intro]);
-    await device.controller.offline.flush();
+    await device.controller.savedList.flush();
     log.restore();
     expect(await storedPages(uid)).toEqual([docs, intro, widgets]);
     expect(savedPagesOf(device.controller.userData![0])).toEqual([docs, intro, widgets]);
-    expect(device.controller.offline.waitingSaves()).toEqual([]);
+    expect(device.controller.savedList.waitingSaves()).toEqual([]);
   });
 
   it('a remove fails cleanly; after the restart the list is as before and removing works', async () => {
@@ -235,7 +237,9 @@ describe('with the backend stopped during an operation', () => {
 
     log.restore();
     expect(device.controller.isDeleting.value).toBe(false);
-    expect(device.screens.banners).toEqual([{ title: 'Offline', message: offlineMessages.remove }]);
+    expect(device.screens.banners).toEqual([
+      { title: 'Offline', message: texts.removalOffline.message },
+    ]);
     expect(log.lines).toEqual([
       expect.stringMatching(/^Error occured while deleting from fav. \S/),
     ]);

@@ -1,5 +1,5 @@
-import { offlineMessages } from '../../src/controllers/offline_list';
-import { savedPagesOf } from '../../src/controllers/saved_pages';
+import { banners as texts } from '../../src/messages';
+import { savedPagesOf } from '../../src/controllers/saved_list/saved_pages';
 import { captureLog } from './emulator_backend';
 import { ProxiedBackend, shortDeadlines as deadlines, type Phone } from './proxied_phones';
 
@@ -117,14 +117,14 @@ describe('on a connection that accepts and never answers, every operation ends',
       limit: deadlines.edit,
       run: (device: Phone) => device.controller.addPage(c),
       // Failed for the network: it waits on the device, and goes first once the store answers.
-      banners: [{ title: 'Offline', message: offlineMessages.save }],
+      banners: [{ title: 'Offline', message: texts.savedLater.message }],
       after: { pages: [a, b, c, c], banners: [added] },
     },
     {
       operation: 'delete',
       limit: deadlines.edit,
       run: (device: Phone) => device.controller.delete(0, a),
-      banners: [{ title: 'Offline', message: offlineMessages.remove }],
+      banners: [{ title: 'Offline', message: texts.removalOffline.message }],
       after: { pages: [b], banners: [removed] },
     },
     {
@@ -149,7 +149,7 @@ describe('on a connection that accepts and never answers, every operation ends',
       expect(took).toBeLessThan(limit + slack);
       expect(flagsOf(device)).toEqual([false, false, false]);
       expect(device.screens.banners).toEqual(banners);
-      expect(device.controller.recordLoadFailed).toBe(failed ?? false);
+      expect(device.controller.savedList.loadFailed).toBe(failed ?? false);
       expect((await stored(uid)).savedPages).toEqual([a, b]);
 
       device.screens.calls.length = 0;
@@ -158,7 +158,7 @@ describe('on a connection that accepts and never answers, every operation ends',
       expect(savedPagesOf(device.controller.userData![0])).toEqual(after.pages);
       expect((await stored(uid)).savedPages).toEqual(after.pages);
       expect(device.screens.banners).toEqual(after.banners);
-      expect(device.controller.recordLoadFailed).toBe(false);
+      expect(device.controller.savedList.loadFailed).toBe(false);
     },
   );
 
@@ -181,7 +181,9 @@ describe('on a connection that accepts and never answers, every operation ends',
     });
 
     expect(took).toBeLessThan(deadlines.edit + slack);
-    expect(device.screens.banners).toEqual([{ title: 'Offline', message: offlineMessages.undo }]);
+    expect(device.screens.banners).toEqual([
+      { title: 'Offline', message: texts.undoOffline.message },
+    ]);
     expect((await stored(uid)).savedPages).toEqual([b]);
 
     // The failed Undo is spent; the reader puts the page back with a new removal's Undo.

@@ -8,7 +8,7 @@ import { doc, updateDoc, type DocumentData, type Firestore } from 'firebase/fire
 import * as lite from 'firebase/firestore/lite';
 
 import { AuthController, type OperationDeadlines } from '../../src/controllers/auth_controller';
-import type { DeviceServices } from '../../src/controllers/offline_list';
+import type { DeviceServices } from '../../src/controllers/saved_list/saved_list';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import {
   FirebaseAuthService,

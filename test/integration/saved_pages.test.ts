@@ -16,7 +16,7 @@ import {
 } from 'firebase/firestore/lite';
 
 import { AuthController } from '../../src/controllers/auth_controller';
-import { pageTitlesOf, savedPagesOf } from '../../src/controllers/saved_pages';
+import { pageTitlesOf, savedPagesOf } from '../../src/controllers/saved_list/saved_pages';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import type { StoredDocument } from '../../src/platform/backend/backend';
 import {
@@ -491,7 +491,7 @@ describe('undo', () => {
       title: 'Error',
       message: 'The page could not be put back. Please try later.',
     });
-    expect(log.lines.at(-1)).toMatch(/^Error occured while restoring to fav\. ./);
+    expect(log.lines.at(-1)).toMatch(/^Error occurred while restoring to fav\. ./);
   });
 });
 

@@ -1,7 +1,7 @@
 import { getAuth } from 'firebase/auth';
 import { addDoc, collection, doc, getFirestore, updateDoc } from 'firebase/firestore/lite';
 
-import { savedPagesOf } from '../../src/controllers/saved_pages';
+import { savedPagesOf } from '../../src/controllers/saved_list/saved_pages';
 import { FirestoreDocumentStore } from '../../src/platform/backend/firebase_backend';
 import {
   captureLog,
@@ -220,7 +220,7 @@ describe('signOut', () => {
     expect(screens.top).toBe('SignInScreen');
     expect(screens.banners).toEqual([]);
     expect(logged.lines).toEqual([
-      'Error occured while signing out of the Google account : Google sign-out failed',
+      'Error occurred while signing out of the Google account : Google sign-out failed',
     ]);
     expect(controller.isAuthenticating.peek()).toBe(false);
   });

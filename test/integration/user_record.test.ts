@@ -1,7 +1,7 @@
 import { GoogleAuthProvider, getAuth, signInWithCredential } from 'firebase/auth';
 import { doc, getFirestore, setDoc, updateDoc } from 'firebase/firestore/lite';
 
-import { savedPagesOf } from '../../src/controllers/saved_pages';
+import { savedPagesOf } from '../../src/controllers/saved_list/saved_pages';
 import { storedDocument } from '../fakes/fake_backend';
 import { controllerUnderTest, unsignedIdToken, emulatorApp } from './emulator_backend';
 

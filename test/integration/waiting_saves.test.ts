@@ -1,8 +1,8 @@
 // Saves made without a network wait on the device and are written when the connection returns:
 // in order, each exactly once, also when a reply is lost during the flush or a flush's commit
 // lands after the flush gave up on it. Through the proxy of fault_proxy.ts.
-import { offlineMessages } from '../../src/controllers/offline_list';
-import { savedPagesOf } from '../../src/controllers/saved_pages';
+import { banners as texts } from '../../src/messages';
+import { savedPagesOf } from '../../src/controllers/saved_list/saved_pages';
 import { FakeConnectivity } from '../fakes/fake_connectivity';
 import { MemoryStorage } from '../fakes/memory_storage';
 import { captureLog } from './emulator_backend';
@@ -28,7 +28,8 @@ const storedPages = async (uid: string) => (await backend.stored(uid)).savedPage
 const signedInWith = (device: Phone, savedPages: string[]) =>
   backend.signedInWith(device, savedPages);
 
-const waiting = (device: Phone) => device.controller.offline.waitingSaves().map((save) => save.address);
+const waiting = (device: Phone) =>
+  device.controller.savedList.waitingSaves().map((save) => save.address);
 
 /** Resolves once no save of the phone waits any more (or fails the test after a while). */
 async function allWritten(device: Phone): Promise<void> {
@@ -44,7 +45,7 @@ async function allWritten(device: Phone): Promise<void> {
 const docs = 'https://docs.quorvel.dev/docs';
 const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((page) => `${docs}/${page}`);
 const commit = /:commit(\?|$)/;
-const waits = { title: 'Offline', message: offlineMessages.save };
+const waits = { title: 'Offline', message: texts.savedLater.message };
 
 describe('saves made without a network', () => {
   it('wait on the device, and are written in order, each once, when the connection returns', async () => {
@@ -114,7 +115,7 @@ describe('saves made without a network', () => {
 
     // The flush's commit is held past its deadline; the flush gives up and b still waits.
     proxy.next(commit, 'late');
-    await device.controller.offline.flush();
+    await device.controller.savedList.flush();
     expect(waiting(device)).toEqual([b]);
     expect(await storedPages(uid)).toEqual([a]);
     // Then it lands after all.

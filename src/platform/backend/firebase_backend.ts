@@ -113,17 +113,17 @@ class FirestoreDocument implements StoredDocument {
   }
 }
 
-// Firestore's lite client: every read goes to the server and every write is a transaction, so an
-// operation either reaches the server or fails (a transaction after its retries). It has no cache
-// that could answer a query while the server is away (a sign-in would then take an account with a
-// record for a new one and create a second record), and no queue in which a write could wait for
-// the server and land whenever it comes back.
 /** Ends a transaction's attempt once its caller has given up: no further request goes out. */
 function stopWhenGivenUp(signal: AbortSignal | undefined): void {
   // Not a FirebaseError, so the transaction does not retry it.
   if (signal?.aborted) throw new Error('The operation was given up');
 }
 
+// Firestore's lite client: every read goes to the server and every write is a transaction, so an
+// operation either reaches the server or fails (a transaction after its retries). It has no cache
+// that could answer a query while the server is away (a sign-in would then take an account with a
+// record for a new one and create a second record), and no queue in which a write could wait for
+// the server and land whenever it comes back.
 export class FirestoreDocumentStore implements DocumentStore {
   constructor(private readonly db: Firestore) {}
 

@@ -4,7 +4,7 @@ import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { fakeBackend } from '../../../test/fakes/fake_backend';
 import { MyApp } from '../../my_app';
 import { ControllerRegistry } from '../state/controller_registry';
-import { iconFontFamily } from './app_icon';
+import { iconFontFamily } from '../font_loads';
 import { glyphMap } from './glyph_map';
 
 const mappedCodePoints = new Set<number>(Object.values(glyphMap));

@@ -1,12 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
-import { glyphMap, type IconName } from './glyph_map';
-
-const iconFontAsset = require('../../../assets/fonts/material_icons_subset.ttf');
-
-/** The family under which the cut MaterialIcons font is loaded. */
-export const iconFontFamily = 'app-icons';
+import { glyphMap, type IconName } from '../platform/icons/glyph_map';
+import { iconFontAsset, iconFontFamily } from '../platform/font_loads';
 
 /**
  * A MaterialIcons icon from the font cut to the names of `glyphMap`: a name outside the map does

@@ -4,10 +4,15 @@ import { Animated, Easing, PanResponder, StyleSheet, Text, View } from 'react-na
 import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useDarkScheme } from '../colour_scheme';
-import { usePalette } from '../palette';
-import { Observe } from '../state/observe';
-import { bannerTiming, type ActiveBanner, type BannerQueue } from './banner_queue';
+import { useDarkScheme } from '../platform/colour_scheme';
+import { usePalette } from '../platform/palette';
+import { Observe } from '../platform/state/observe';
+import {
+  bannerTiming,
+  type ActiveBanner,
+  type BannerQueue,
+} from '../platform/navigation/banner_queue';
+import { buttonSlop } from './target_button';
 
 const hiddenOffset = -400;
 const slideEasing = Easing.out(Easing.circle);
@@ -81,8 +86,7 @@ function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
                   <Button
                     testID="banner-action"
                     compact
-                    // 48 high to the touch, 40 as drawn.
-                    hitSlop={{ top: 4, bottom: 4 }}
+                    hitSlop={buttonSlop}
                     style={styles.action}
                     onPress={() => queue.takeAction()}
                   >

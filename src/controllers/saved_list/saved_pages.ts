@@ -1,4 +1,5 @@
-import type { DocumentFields, StoredDocument } from '../platform/backend/backend';
+import type { DocumentFields, StoredDocument } from '../../platform/backend/backend';
+import { utf8Bytes } from '../../platform/utf8';
 
 export const savedPagesField = 'savedPages';
 /** Optional: the title of each saved address, by address. Apps that know only the list ignore it. */
@@ -68,16 +69,6 @@ export function savedEntriesOf(record: StoredDocument): SavedEntries {
   return { pages: savedPagesOf(record), titles: pageTitlesOf(record) };
 }
 
-function utf8Length(text: string): number {
-  let bytes = 0;
-  for (const character of text) {
-    const code = character.codePointAt(0)!;
-    // A lone surrogate is written as U+FFFD, three bytes.
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
-  }
-  return bytes;
-}
-
 /**
  * Whether an address can be a key of the title map. Firestore refuses the whole write when an
  * entry's field path, "pageTitles." and the key, is over 1,500 bytes; the path is counted here
@@ -86,7 +77,7 @@ function utf8Length(text: string): number {
  */
 export function canHoldTitle(address: string): boolean {
   const quoted = `${pageTitlesField}.\`${address.replace(/[`\\]/g, '\\$&')}\``;
-  return address !== '' && utf8Length(quoted) <= maxFieldPathBytes && !/^__.*__$/s.test(address);
+  return address !== '' && utf8Bytes(quoted) <= maxFieldPathBytes && !/^__.*__$/s.test(address);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { storedDocument } from '../../test/fakes/fake_backend';
+import { storedDocument } from '../../../test/fakes/fake_backend';
 import {
   appendPage,
   canHoldTitle,

@@ -1,7 +1,10 @@
 // The copy of the saved list kept on the device, so that the saved tab has something to show
 // when a load fails: the addresses and titles of the last list loaded, under the account's uid.
-import type { DeviceStorage } from '../platform/device_storage.types';
-import { errorText, log } from '../platform/log';
+import type { DeviceStorage } from '../../platform/device_storage.types';
+import { log } from '../../platform/log';
+import { utf8Bytes } from '../../platform/utf8';
+import { logLines } from '../../messages';
+import { decodeKept, encodeKept, isString } from './device_codec';
 import type { SavedEntries } from './saved_pages';
 
 export interface SavedListCopy {
@@ -19,39 +22,20 @@ export const maxCopyBytes = 1_500_000;
 
 export const copyKey = (uid: string) => `quorvel.savedList.${uid}`;
 
-export function utf8Bytes(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    // A surrogate pair is four bytes, two for each half; a lone one is written as three.
-    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code >= 0xd800 && code < 0xe000 ? 2 : 3;
-  }
-  return bytes;
-}
-
 export function encodeCopy({ loadedAt, entries }: SavedListCopy): string {
-  return JSON.stringify({
-    version: 1,
+  return encodeKept({
     loadedAt,
     pages: entries.pages,
     titles: Object.fromEntries(entries.titles),
   });
 }
 
-const isString = (value: unknown): value is string => typeof value === 'string';
-
 /** The copy stored as `text`; null for anything this app did not write. */
 export function decodeCopy(text: string | null): SavedListCopy | null {
-  if (text === null) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null) return null;
-  const { version, loadedAt, pages, titles } = value as Record<string, unknown>;
-  if (version !== 1 || typeof loadedAt !== 'number') return null;
+  const kept = decodeKept(text);
+  if (!kept) return null;
+  const { loadedAt, pages, titles } = kept;
+  if (typeof loadedAt !== 'number') return null;
   if (!Array.isArray(pages) || !pages.every(isString)) return null;
   if (typeof titles !== 'object' || titles === null || Array.isArray(titles)) return null;
   const titleMap = new Map(
@@ -68,7 +52,7 @@ export class SavedListCopies {
 
   private queue(write: () => Promise<void>): Promise<void> {
     this.writes = this.writes.then(write).catch((error: unknown) => {
-      log(`Error occured while keeping the saved list on the device. ${errorText(error)}`);
+      log(logLines.copyKeepFailed(error));
     });
     return this.writes;
   }
@@ -79,7 +63,7 @@ export class SavedListCopies {
     try {
       return decodeCopy(await this.storage.getItem(copyKey(uid)));
     } catch (error) {
-      log(`Error occured while reading the saved list on the device. ${errorText(error)}`);
+      log(logLines.copyReadFailed(error));
       return null;
     }
   }
@@ -90,9 +74,7 @@ export class SavedListCopies {
       const text = encodeCopy(copy);
       if (utf8Bytes(text) > maxCopyBytes) {
         await this.storage.removeItem(copyKey(uid));
-        log(
-          `The saved list is too long to keep on the device (${copy.entries.pages.length} pages)`,
-        );
+        log(logLines.copyTooLong(copy.entries.pages.length));
         return;
       }
       await this.storage.setItem(copyKey(uid), text);

@@ -1,4 +1,4 @@
-import { filterRows, foldForSearch, savedRows } from './saved_page_filter';
+import { filterRows, foldForSearch, savedRows } from './saved_rows';
 
 const pages = [
   'https://docs.quorvel.dev/docs/widgets',

@@ -1,5 +1,5 @@
 // The colour schemes of the theme, light and dark, derived from the seed colour;
-// scripts/colour_scheme.mjs writes them into the app, and a test derives them again to compare.
+// scripts/write_theme_colors.mjs writes them into the app, and a test derives them again to compare.
 
 const rgba = (argb, alpha) =>
   `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;

@@ -4,11 +4,11 @@ import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { customFont } from '../../theme';
-import { usePalette } from '../palette';
-import { useModalFocus } from './modal_focus';
-import type { RootStackParamList } from './routes';
-import { openDialog } from './screen_services';
+import { customFontStyle } from './custom_text';
+import { usePalette } from '../platform/palette';
+import { useModalFocus } from '../platform/navigation/modal_focus';
+import type { RootStackParamList } from '../platform/navigation/routes';
+import { openDialog } from '../platform/navigation/screen_services';
 
 export const dialogFadeMs = 300;
 const fadeEasing = Easing.out(Easing.quad);
@@ -91,7 +91,12 @@ export function DialogRoute({ navigation, route }: Props) {
           <ScrollView contentContainerStyle={styles.scrolled}>
             <Text
               role="heading"
-              style={[theme.fonts.headlineSmall, styles.title, { color: theme.colors.onSurface }]}
+              style={[
+                theme.fonts.headlineSmall,
+                customFontStyle,
+                styles.title,
+                { color: theme.colors.onSurface },
+              ]}
             >
               {dialog.title}
             </Text>
@@ -121,7 +126,7 @@ const styles = StyleSheet.create({
     width: '100%',
   },
   scrolled: { flexGrow: 0 },
-  title: { fontFamily: customFont, textAlign: 'center', margin: 8 },
+  title: { textAlign: 'center', margin: 8 },
   content: { margin: 8 },
   body: { textAlign: 'center' },
   gap: { height: 16 },

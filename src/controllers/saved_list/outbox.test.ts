@@ -1,5 +1,5 @@
-import { MemoryStorage } from '../../test/fakes/memory_storage';
-import { attemptMark } from '../platform/backend/landed_edit';
+import { MemoryStorage } from '../../../test/fakes/memory_storage';
+import { attemptMark } from '../../platform/backend/landed_edit';
 import {
   decodeOutbox,
   encodeOutbox,

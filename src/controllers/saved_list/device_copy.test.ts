@@ -1,12 +1,6 @@
-import { MemoryStorage } from '../../test/fakes/memory_storage';
-import {
-  copyKey,
-  decodeCopy,
-  encodeCopy,
-  maxCopyBytes,
-  SavedListCopies,
-  utf8Bytes,
-} from './saved_list_copy';
+import { MemoryStorage } from '../../../test/fakes/memory_storage';
+import { utf8Bytes } from '../../platform/utf8';
+import { copyKey, decodeCopy, encodeCopy, maxCopyBytes, SavedListCopies } from './device_copy';
 
 const [a, b] = ['a', 'b'].map((page) => `https://docs.quorvel.dev/docs/${page}`);
 const uid = 'reader-1';
@@ -62,8 +56,8 @@ describe('SavedListCopies', () => {
 
     expect(await copies.read(uid)).toBeNull();
     expect(logged).toEqual([
-      'Error occured while keeping the saved list on the device. disk full',
-      'Error occured while reading the saved list on the device. Row too big to fit into CursorWindow',
+      'Error occurred while keeping the saved list on the device. disk full',
+      'Error occurred while reading the saved list on the device. Row too big to fit into CursorWindow',
     ]);
   });
 });
@@ -84,15 +78,6 @@ describe('the size of a copy', () => {
     const oneMiB = Array.from({ length: 5000 }, (_, i) => `${a}/${'é'.repeat(100)}${i}`);
     expect(utf8Bytes(encodeCopy(copyOf(oneMiB)))).toBeGreaterThan(1_000_000);
     expect(utf8Bytes(encodeCopy(copyOf(oneMiB)))).toBeLessThan(maxCopyBytes);
-  });
-
-  it.each([
-    ['ASCII', 'abc', 3],
-    ['two-byte letters', 'éè', 4],
-    ['a three-byte sign', '–', 3],
-    ['a pair of surrogates', '😀', 4],
-  ])('counts %s as UTF-8 does', (_case, text, bytes) => {
-    expect(utf8Bytes(text)).toBe(bytes);
   });
 });
 

@@ -6,7 +6,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { schemeColors, themeSeed } from './scheme_colors.mjs';
+import { schemeColors, themeSeed } from './derive_scheme_colors.mjs';
 
 // Loaded as the benchmark loads it: the lint's import plugin finds no names in its module file.
 const prettier = await import('prettier');
@@ -24,7 +24,7 @@ async function main() {
   const { Scheme } = await load('scheme/scheme.js');
   const { hexFromArgb } = await load('utils/string_utils.js');
   const seed = themeSeed(readFileSync(themeFile, 'utf8'));
-  const source = `// Written by scripts/colour_scheme.mjs (npm run colours) from the seed colour in theme.ts.
+  const source = `// Written by scripts/write_theme_colors.mjs (npm run colours) from the seed colour in theme.ts.
 export const themeColors = ${JSON.stringify(schemeColors(seed, { Scheme, hexFromArgb }), null, 2)} as const;
 `;
   const formatted = await prettier.format(source, {

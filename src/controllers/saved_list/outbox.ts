@@ -1,8 +1,9 @@
 // Saves that failed for the network, kept on the device per account until they can be written:
 // in the order they were made, each exactly once.
-import type { AttemptMark } from '../platform/backend/landed_edit';
-import type { DeviceStorage } from '../platform/device_storage.types';
-import { ObservableInt } from '../platform/state/observable';
+import type { AttemptMark } from '../../platform/backend/landed_edit';
+import type { DeviceStorage } from '../../platform/device_storage.types';
+import { ObservableInt } from '../../platform/state/observable';
+import { decodeKept, encodeKept, isString } from './device_codec';
 
 export interface WaitingSave {
   readonly id: string;
@@ -28,10 +29,8 @@ export const outboxKey = (uid: string) => `quorvel.outbox.${uid}`;
 export const noSaves: readonly WaitingSave[] = [];
 
 export function encodeOutbox(saves: readonly WaitingSave[]): string {
-  return JSON.stringify({ version: 1, saves });
+  return encodeKept({ saves });
 }
-
-const isString = (value: unknown): value is string => typeof value === 'string';
 
 function isMark(value: unknown): value is AttemptMark {
   if (typeof value !== 'object' || value === null) return false;
@@ -54,14 +53,8 @@ function isSave(value: unknown): value is WaitingSave {
 
 /** The saves stored as `text`; a save this app did not write is left out. */
 export function decodeOutbox(text: string | null): WaitingSave[] {
-  if (text === null) return [];
-  try {
-    const { version, saves } = JSON.parse(text) as { version?: unknown; saves?: unknown };
-    if (version !== 1 || !Array.isArray(saves)) return [];
-    return saves.filter(isSave);
-  } catch {
-    return [];
-  }
+  const saves = decodeKept(text)?.saves;
+  return Array.isArray(saves) ? saves.filter(isSave) : [];
 }
 
 export function withMark(saves: readonly WaitingSave[], id: string, mark: AttemptMark) {

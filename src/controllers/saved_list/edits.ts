@@ -1,0 +1,251 @@
+// The edits of the saved list. Every edit runs one road (`runEdit`); the reader's, an add, a
+// removal and its Undo, add their flag, their banners and their log lines.
+import type { DocumentFields, StoredDocument } from '../../platform/backend/backend';
+import type { AttemptMark } from '../../platform/backend/landed_edit';
+import { Deadline } from '../../platform/deadline';
+import { log } from '../../platform/log';
+import type { ScreenServices } from '../../platform/navigation/screen_services';
+import { ObservableFlag } from '../../platform/state/observable';
+import { banners, logLines, showBanner, undoLabel, type Banner } from '../../messages';
+import type { WaitingSave } from './outbox';
+import {
+  appendPage,
+  cleanTitle,
+  entryFields,
+  formatList,
+  removePage,
+  restorePage,
+  savedEntriesOf,
+  savedPagesField,
+  savedPagesOf,
+  type Removal,
+} from './saved_pages';
+
+/**
+ * One edit of the record's saved list. Every edit runs the same road: its flag, its deadline, the
+ * transaction on the record as stored, the reload, its outcome. The steps it leaves out are not
+ * taken.
+ */
+export interface Edit {
+  /** Set while the edit runs, outcome included. */
+  readonly flag?: ObservableFlag;
+  /** Runs first; resolves true when it has taken the edit another way, which ends it. */
+  before?(): Promise<boolean>;
+  /** Fails for a loaded record that the edit cannot be made on. */
+  check?(record: StoredDocument): void;
+  /** The fields to write, from the record as stored at the moment of the write. */
+  change(stored: StoredDocument): DocumentFields;
+  /** Attempts of the same edit whose commit may have gone out: one found stored ends it. */
+  readonly earlierAttempts?: readonly AttemptMark[];
+  /** Called before each attempt's commit goes out. */
+  beforeCommit?(mark: AttemptMark): Promise<void>;
+  /** The write has landed; called before the reload. */
+  landed?(written: DocumentFields): void;
+  /** Whether the record is loaded again after the write; unless told otherwise, it is. */
+  readonly reload?: boolean;
+  /** The edit is stored and the record loaded again. */
+  succeeded?(): void;
+  /** The edit failed; without this, the failure is the caller's. */
+  failed?(error: unknown): Promise<void> | void;
+}
+
+/** What the edit road needs of the saved list. */
+export interface EditRoad {
+  readonly editMs: number;
+  /** The loaded record; fails when there is none. */
+  loadedRecord(deadline: Deadline): Promise<StoredDocument>;
+  /** The transaction; resolves with null when one of `edit.earlierAttempts` is stored. */
+  transaction(
+    record: StoredDocument,
+    deadline: Deadline,
+    edit: Edit,
+  ): Promise<DocumentFields | null>;
+  /** Loads the record again after a write; a failure leaves what was written on show. */
+  reloadAfterWrite(
+    record: StoredDocument,
+    written: DocumentFields,
+    deadline: Deadline,
+  ): Promise<void>;
+}
+
+export async function runEdit(list: EditRoad, edit: Edit): Promise<void> {
+  const { flag } = edit;
+  if (flag) flag.value = true;
+  try {
+    if (await edit.before?.()) return;
+    const deadline = new Deadline(list.editMs);
+    const record = await list.loadedRecord(deadline);
+    edit.check?.(record);
+    const written = await list.transaction(record, deadline, edit);
+    if (!written) {
+      // An earlier attempt of this edit had landed: it is stored.
+      if (edit.earlierAttempts) return;
+      throw new Error('The edit found an earlier call applied');
+    }
+    edit.landed?.(written);
+    if (edit.reload !== false) await list.reloadAfterWrite(record, written, deadline);
+    edit.succeeded?.();
+  } catch (error) {
+    if (!edit.failed) throw error;
+    await edit.failed(error);
+  } finally {
+    if (flag) flag.value = false;
+  }
+}
+
+/** What the reader's edits need of the saved list. */
+export interface EditedList extends EditRoad {
+  /** The signed-in account. */
+  readonly account: string | null;
+  runEdit(edit: Edit): Promise<void>;
+  /** Whether `error` is a failure of the network. */
+  failedForNetwork(error: unknown): boolean;
+  /** Refuses, with `banner`, an edit of the stored list while it cannot be made. */
+  refuses(banner: Banner): boolean;
+  /** Takes an add that cannot go out now into the outbox; resolves with whether it took it. */
+  takesAdd(uid: string, address: string, title: string | undefined): Promise<boolean>;
+  /** Takes an add that failed for the network into the outbox; resolves with whether it took it. */
+  takesFailedAdd(
+    uid: string,
+    error: unknown,
+    address: string,
+    title: string | undefined,
+    sent: WaitingSave['sent'],
+  ): Promise<boolean>;
+}
+
+/** The progress flags that the edits set. */
+export interface EditFlags {
+  readonly isAdding: ObservableFlag;
+  readonly isDeleting: ObservableFlag;
+}
+
+export class PageEdits {
+  /** Whether the Undo of the last removal's banner may still be taken. */
+  private undoOpen: ObservableFlag | null = null;
+  /** The removals under way, by row: a second tap on a row joins its removal. */
+  private readonly removals = new Map<string, Promise<void>>();
+
+  constructor(
+    private readonly list: EditedList,
+    private readonly screens: ScreenServices,
+    private readonly flags: EditFlags,
+  ) {}
+
+  /**
+   * Appends `address`, with the page's `title` when it has one, to the saved list as stored at
+   * the moment of the write. One that cannot go out now waits on the device.
+   */
+  add(address: string, title?: string): Promise<void> {
+    const pageTitle = cleanTitle(title, address);
+    // The attempts whose commit may have gone out: a save that then waits is not stored twice.
+    const sent: AttemptMark[] = [];
+    let uid: string | null = null;
+    return this.list.runEdit({
+      flag: this.flags.isAdding,
+      before: () => {
+        uid = this.list.account;
+        if (!uid) throw new Error('No user is signed in');
+        return this.list.takesAdd(uid, address, pageTitle);
+      },
+      check: savedPagesOf,
+      change: (stored) =>
+        entryFields(appendPage(savedEntriesOf(stored), address, pageTitle), stored),
+      beforeCommit: async (mark) => void sent.push(mark),
+      landed: (written) =>
+        log(logLines.savedPages(formatList(written[savedPagesField] as string[]))),
+      succeeded: () => showBanner(this.screens, banners.added),
+      failed: async (error) => {
+        let failure = error;
+        try {
+          if (uid && (await this.list.takesFailedAdd(uid, error, address, pageTitle, sent))) return;
+        } catch (outboxError) {
+          failure = outboxError;
+        }
+        showBanner(this.screens, banners.addFailed);
+        log(logLines.addFailed(failure));
+      },
+    });
+  }
+
+  /**
+   * Removes the saved page at `index`. A row passes the `address` it showed, so that the entry it
+   * showed goes even when the stored list has changed since the row was built. The banner offers
+   * to undo the removal until the reader leaves the home screen (`closeUndo`). A call for a row
+   * whose removal is under way joins that removal instead of removing a second entry.
+   */
+  remove(index: number, address?: string): Promise<void> {
+    const row = `${index} ${address ?? ''}`;
+    const running = this.removals.get(row);
+    if (running) return running;
+    const removal = this.removeAt(index, address).finally(() => this.removals.delete(row));
+    this.removals.set(row, removal);
+    return removal;
+  }
+
+  private async removeAt(index: number, address: string | undefined): Promise<void> {
+    if (this.list.refuses(banners.removalOffline)) return;
+    let target = address;
+    let removal: Removal | null = null;
+    await this.list.runEdit({
+      flag: this.flags.isDeleting,
+      check: (record) => {
+        const shown = savedPagesOf(record);
+        if (!Number.isInteger(index) || index < 0 || index >= shown.length) {
+          throw new RangeError(`No saved page at index ${index}`);
+        }
+        target ??= shown[index];
+      },
+      change: (stored) => {
+        const result = removePage(savedEntriesOf(stored), index, target!);
+        removal = result.removal;
+        return entryFields(result.entries, stored);
+      },
+      landed: () => showBanner(this.screens, banners.removed, this.undoAction(removal)),
+      failed: (error) => {
+        showBanner(
+          this.screens,
+          this.list.failedForNetwork(error) ? banners.removalOffline : banners.removalFailed,
+        );
+        log(logLines.removalFailed(error));
+      },
+    });
+  }
+
+  /** The Undo of a removal's banner; only the last removal's can be taken. */
+  private undoAction(removal: Removal | null) {
+    this.closeUndo();
+    if (!removal) return undefined;
+    const open = new ObservableFlag();
+    open.value = true;
+    this.undoOpen = open;
+    const onPress = () => {
+      if (!open.peek()) return;
+      this.closeUndo();
+      void this.undo(removal);
+    };
+    return { label: undoLabel, available: open, onPress };
+  }
+
+  /** Withdraws the Undo of the last removal: the reader has left the screen it was made on. */
+  closeUndo(): void {
+    if (this.undoOpen) this.undoOpen.value = false;
+    this.undoOpen = null;
+  }
+
+  /** Puts a removed entry, and its title, back at the place it had. */
+  async undo(removal: Removal): Promise<void> {
+    if (this.list.refuses(banners.undoOffline)) return;
+    await this.list.runEdit({
+      flag: this.flags.isAdding,
+      change: (stored) => entryFields(restorePage(savedEntriesOf(stored), removal), stored),
+      failed: (error) => {
+        showBanner(
+          this.screens,
+          this.list.failedForNetwork(error) ? banners.undoOffline : banners.undoFailed,
+        );
+        log(logLines.undoFailed(error));
+      },
+    });
+  }
+}

@@ -1,0 +1,482 @@
+// The signed-in account's saved list: the record as last loaded, which load decides it, the
+// failure of the last one, the copy of the list on the device, the saves waiting for the
+// connection, and whether there is one. The saved tab reads one view of it all (`view`).
+import type {
+  CollectionHandle,
+  DocumentFields,
+  DocumentStore,
+  StoredDocument,
+} from '../../platform/backend/backend';
+import { failedForNetwork } from '../../platform/backend/network_failure';
+import { connectivity as systemConnectivity } from '../../platform/connectivity';
+import type { Connectivity } from '../../platform/connectivity.types';
+import { Deadline } from '../../platform/deadline';
+import { deviceStorage } from '../../platform/device_storage';
+import type { DeviceStorage } from '../../platform/device_storage.types';
+import { log } from '../../platform/log';
+import type { ScreenServices } from '../../platform/navigation/screen_services';
+import { ObservableFlag, ObservableInt } from '../../platform/state/observable';
+import { banners, logLines, showBanner, type Banner } from '../../messages';
+import { SavedListCopies, type SavedListCopy } from './device_copy';
+import { runEdit, type Edit, type EditedList } from './edits';
+import { listView, type SavedListView } from './saved_rows';
+import { noSaves, Outbox, type WaitingSave } from './outbox';
+import { appendPage, entryFields, savedEntriesOf, withWrittenFields } from './saved_pages';
+
+/** Where the device keeps things, and how it learns whether it is online. */
+export interface DeviceServices {
+  readonly storage: DeviceStorage;
+  readonly connectivity: Connectivity;
+}
+
+export const deviceServices: DeviceServices = {
+  storage: deviceStorage,
+  connectivity: systemConnectivity,
+};
+
+/** A load, or a flush, as it started: its place in the order, and the account's session. */
+interface Turn {
+  readonly number: number;
+  readonly session: number;
+}
+
+/**
+ * Tells a current outcome from a stale one. Every load takes a turn as it starts, and its outcome
+ * shows only when no turn started after it has shown its own: a slow load started before a write
+ * must not bring back the list before it, nor its failure hide a list that a later load brought.
+ * A sign-out ends the session: what was started for the account before it keeps nothing.
+ */
+class LoadTurns {
+  private started = 0;
+  private decided = 0;
+  private session = 0;
+
+  start(): Turn {
+    this.started += 1;
+    return { number: this.started, session: this.session };
+  }
+
+  /** Whether the outcome of `turn` is to be shown; when it is, it is the one shown from now on. */
+  decides(turn: Turn): boolean {
+    if (turn.number <= this.decided) return false;
+    this.decided = turn.number;
+    return true;
+  }
+
+  /** Whether the outcome of `turn` is still the one shown. */
+  shows(turn: Turn): boolean {
+    return turn.number === this.decided;
+  }
+
+  /** An outcome that no load brought (a write): it is newer than any turn started before. */
+  decideNow(): void {
+    this.decides(this.start());
+  }
+
+  /** Whether the account has not signed out since `turn` started. */
+  inSession(turn: Turn): boolean {
+    return turn.session === this.session;
+  }
+
+  endSession(): void {
+    this.session += 1;
+  }
+}
+
+export interface SavedListSettings {
+  readonly store: DocumentStore;
+  readonly collection: CollectionHandle;
+  readonly screens: ScreenServices;
+  readonly device: DeviceServices;
+  /** How long a load, and an edit, may take (in milliseconds) before they take their failure path. */
+  readonly deadlines: { readonly load: number; readonly edit: number };
+}
+
+const loading: SavedListView = { kind: 'loading' };
+const failed: SavedListView = { kind: 'failed' };
+
+export class SavedList implements EditedList {
+  /** The signed-in account, as the authentication state last reported it. */
+  account: string | null = null;
+  /** The last completed query for the account's record; the record is its first document. */
+  userData: StoredDocument[] | null = null;
+  /** The last load failed, and no record has come since. */
+  loadFailed = false;
+  /** The last load that failed, failed for the network. */
+  loadFailedForNetwork = false;
+  /**
+   * The list as last loaded on this device, shown while the record could not be loaded; null
+   * when there is none, or once a load has brought the record.
+   */
+  copy: SavedListCopy | null = null;
+  /** The system says the device has no usable network. */
+  readonly isOffline = new ObservableFlag();
+  readonly editMs: number;
+
+  private readonly store: DocumentStore;
+  private readonly collection: CollectionHandle;
+  private readonly screens: ScreenServices;
+  private readonly loadMs: number;
+  private readonly connectivity: Connectivity;
+  private readonly copies: SavedListCopies;
+  /** Saves that failed for the network, per account, until they are written. */
+  private readonly outbox: Outbox;
+  private readonly turns = new LoadTurns();
+  /** Counts the changes of what `view` shows, but for the outbox's, which it counts itself. */
+  private readonly changes = new ObservableInt(0);
+  private failure: unknown = null;
+  /** Ends when the sign-in under way, and a first sign-in's record creation, are done. */
+  private signIn: Promise<void> = Promise.resolve();
+  private recordLoad: Promise<void> | null = null;
+  /** The account signed out last, until the next sign-in: nothing of it is kept on the device. */
+  private signedOutUid: string | null = null;
+  /** The loads that the saved tab asked for and shows the progress of. */
+  private retries = 0;
+  private shown: {
+    source: StoredDocument | SavedListCopy | undefined;
+    waiting: readonly WaitingSave[];
+    view: SavedListView;
+  } | null = null;
+
+  constructor({ store, collection, screens, device, deadlines }: SavedListSettings) {
+    this.store = store;
+    this.collection = collection;
+    this.screens = screens;
+    this.loadMs = deadlines.load;
+    this.editMs = deadlines.edit;
+    this.copies = new SavedListCopies(device.storage);
+    this.outbox = new Outbox(device.storage);
+    this.connectivity = device.connectivity;
+    this.isOffline.value = device.connectivity.isOffline();
+    // Kept for the life of the process, as the controller is.
+    device.connectivity.watch((offline) => {
+      this.isOffline.value = offline;
+      if (!offline) void this.flush();
+    });
+  }
+
+  /**
+   * What the saved tab shows; a view region that reads it is built again when it changes. The
+   * rows are made once for each loaded record, or copy of it, and list of waiting saves.
+   */
+  get view(): SavedListView {
+    void this.changes.value;
+    void this.outbox.changes.value;
+    if (this.retries > 0) return loading;
+    if (this.loadFailed && !this.copy) return failed;
+    if (!this.loadFailed && this.userData === null) return loading;
+    const source = this.loadFailed ? (this.copy ?? undefined) : this.userData?.[0];
+    const waiting = this.waitingSaves();
+    let { shown } = this;
+    if (!shown || shown.source !== source || shown.waiting !== waiting) {
+      shown = { source, waiting, view: listView(source, waiting, this.loadFailedForNetwork) };
+      this.shown = shown;
+    }
+    return shown.view;
+  }
+
+  private viewChanged(): void {
+    this.changes.value = this.changes.peek() + 1;
+  }
+
+  /** The saves of the signed-in account that wait for the connection, in the order made. */
+  waitingSaves(): readonly WaitingSave[] {
+    return this.account ? this.outbox.peek(this.account) : noSaves;
+  }
+
+  /** Whether `error` is a failure of the network: the backend was not reached, or not in time. */
+  failedForNetwork(error: unknown): boolean {
+    return failedForNetwork(error) || this.connectivity.isOffline();
+  }
+
+  /** A sign-in has started; loads wait for `done`, when a first sign-in's record exists. */
+  signingIn(done: Promise<void>): void {
+    this.signIn = done;
+  }
+
+  /** The sign-in under way has signed an account in. */
+  signedIn(): void {
+    this.signedOutUid = null;
+  }
+
+  private signedInUid(): string {
+    if (!this.account) throw new Error('No user is signed in');
+    return this.account;
+  }
+
+  private storeUserData(result: StoredDocument[]): void {
+    this.userData = result;
+    this.viewChanged();
+  }
+
+  private storeLoaded(turn: Turn, uid: string, result: StoredDocument[]): void {
+    if (!this.turns.decides(turn)) return;
+    this.loadFailed = false;
+    this.keepCopy(turn, uid, result);
+    this.storeUserData(result);
+  }
+
+  /** Keeps the loaded list on the device, in place of the copy before. */
+  private keepCopy(turn: Turn, uid: string, result: StoredDocument[]): void {
+    this.copy = null;
+    // A load that ends after a sign-out leaves nothing behind on the device.
+    if (!this.turns.inSession(turn) || this.account !== uid || uid === this.signedOutUid) return;
+    const record = result[0];
+    let entries;
+    try {
+      entries = record ? savedEntriesOf(record) : null;
+    } catch {
+      entries = null;
+    }
+    void (entries
+      ? this.copies.keep(uid, { loadedAt: Date.now(), entries })
+      : this.copies.forget(uid));
+  }
+
+  /** Runs the record query for `uid` within `deadline` and stores its result, if it decides. */
+  async loadFor(uid: string, deadline: Deadline): Promise<StoredDocument[]> {
+    const turn = this.turns.start();
+    const result = await deadline.run(() => this.store.queryByField(this.collection, 'id', uid));
+    this.storeLoaded(turn, uid, result);
+    return result;
+  }
+
+  /**
+   * Loads the signed-in account's record. With `showFailure`, a failure takes the list's place
+   * (the copy on the device, when there is one); without, a list on show stays as it is, and
+   * only the caller hears of it.
+   */
+  load(showFailure: boolean): Promise<void> {
+    const turn = this.turns.start();
+    const load = (async () => {
+      const deadline = new Deadline(this.loadMs);
+      let uid: string | null = null;
+      try {
+        // The home screen starts this as soon as a sign-in shows it; a first sign-in may still be
+        // creating the record, and the query must find it.
+        await deadline.run(() => this.signIn);
+        uid = this.signedInUid();
+        // The saved tab marks the waiting saves at once.
+        void this.outbox.saves(uid).catch(() => undefined);
+        const signedIn = uid;
+        const result = await deadline.run(() =>
+          this.store.queryByField(this.collection, 'id', signedIn),
+        );
+        this.storeLoaded(turn, signedIn, result);
+        // The backend is reachable again: what waits goes now.
+        void this.flush();
+      } catch (error) {
+        if (showFailure && this.turns.decides(turn)) {
+          this.loadFailed = true;
+          this.failure = error;
+          await this.showCopy(turn, uid, error);
+        }
+        throw error;
+      }
+    })();
+    this.recordLoad = load;
+    return load;
+  }
+
+  /** A load failed: the copy on the device takes the place of the list, unless a newer load has decided. */
+  private async showCopy(turn: Turn, uid: string | null, error: unknown): Promise<void> {
+    this.loadFailedForNetwork = this.failedForNetwork(error);
+    const copy = uid ? await this.copies.read(uid) : null;
+    if (!this.turns.shows(turn) || !this.loadFailed || !this.turns.inSession(turn)) return;
+    this.copy = copy;
+    this.viewChanged();
+  }
+
+  /** Loads the record again on the saved tab's request, which shows the progress. */
+  retry(): void {
+    this.retries += 1;
+    this.viewChanged();
+    void this.load(true)
+      // The failure is what the tab then shows.
+      .catch(() => undefined)
+      .then(() => {
+        this.retries -= 1;
+        this.viewChanged();
+      });
+  }
+
+  /** Coming back to the saved tab after a failed load is a request to try again. */
+  retryIfFailed(): void {
+    if (this.loadFailed) this.retry();
+  }
+
+  /** The loaded record; fails when there is none. */
+  async loadedRecord(deadline: Deadline): Promise<StoredDocument> {
+    // After a first sign-in `userData` is empty until the home screen's load finds the new
+    // record: an operation waits for a load under way, within its own deadline.
+    const under = this.recordLoad;
+    if (!this.userData?.[0] && under) {
+      await deadline.run(() => under.catch(() => undefined));
+    }
+    const record = this.userData?.[0];
+    if (!record) {
+      // The load's own failure says best why there is no record: the network, for instance.
+      if (this.loadFailed && this.failure) throw this.failure;
+      throw new Error('No record of the signed-in user is loaded');
+    }
+    return record;
+  }
+
+  transaction(
+    record: StoredDocument,
+    deadline: Deadline,
+    edit: Edit,
+  ): Promise<DocumentFields | null> {
+    const { earlierAttempts, beforeCommit } = edit;
+    return deadline.run((signal) =>
+      this.store.editDocument(this.collection, record.docId, (stored) => edit.change(stored), {
+        signal,
+        earlierAttempts,
+        beforeCommit,
+      }),
+    );
+  }
+
+  /**
+   * Reloads the record after a write of its saved list. The write has landed when this runs, so a
+   * failed reload leaves what was written in `userData` instead of failing the edit.
+   */
+  async reloadAfterWrite(
+    record: StoredDocument,
+    written: DocumentFields,
+    deadline: Deadline,
+  ): Promise<void> {
+    try {
+      await this.loadFor(this.signedInUid(), deadline);
+    } catch {
+      const others = (this.userData ?? []).filter((stored) => stored.docId !== record.docId);
+      this.turns.decideNow();
+      this.loadFailed = false;
+      this.copy = null;
+      this.storeUserData([withWrittenFields(record, written), ...others]);
+    }
+  }
+
+  /** Runs an edit of the saved list (see `Edit`). */
+  runEdit(edit: Edit): Promise<void> {
+    return runEdit(this, edit);
+  }
+
+  /** Creates the record of an account signed in for the first time. */
+  async createRecord(fields: DocumentFields, deadline: Deadline): Promise<void> {
+    await deadline.run((signal) => this.store.createDocument(this.collection, fields, { signal }));
+  }
+
+  /** Deletes every record of the account, within `deadline`. */
+  async deleteRecords(deadline: Deadline): Promise<void> {
+    await this.loadedRecord(deadline);
+    const uid = this.signedInUid();
+    const records = await deadline.run(() => this.store.queryByField(this.collection, 'id', uid));
+    await deadline.run((signal) =>
+      this.store.deleteDocuments(
+        this.collection,
+        records.map((stored) => stored.docId),
+        { signal },
+      ),
+    );
+  }
+
+  /** Refuses an edit of the stored list while the device is offline or shows its copy. */
+  refuses(banner: Banner): boolean {
+    if (!this.connectivity.isOffline() && !this.loadFailed) return false;
+    showBanner(this.screens, banner);
+    return true;
+  }
+
+  /**
+   * Takes an add that cannot go out now: the device is offline, or saves made before still wait
+   * and it goes behind them. Resolves with whether it took it; its banner has been shown then.
+   */
+  async takesAdd(uid: string, address: string, title: string | undefined): Promise<boolean> {
+    const waiting = await this.outbox.saves(uid);
+    if (this.connectivity.isOffline()) {
+      await this.saveLater(uid, address, title, []);
+      return true;
+    }
+    if (waiting.length === 0) return false;
+    const save = await this.outbox.add(uid, address, title, []);
+    await this.flush({ announce: false });
+    const stored = !this.outbox.peek(uid).some((other) => other.id === save.id);
+    showBanner(this.screens, stored ? banners.added : banners.savedLater);
+    return true;
+  }
+
+  /**
+   * Takes an add that failed for the network, with the attempts whose commit may have gone out
+   * (the flush then does not store it twice). Resolves with whether it took it; fails when the
+   * device could not keep it.
+   */
+  async takesFailedAdd(
+    uid: string,
+    error: unknown,
+    address: string,
+    title: string | undefined,
+    sent: WaitingSave['sent'],
+  ): Promise<boolean> {
+    if (!this.failedForNetwork(error)) return false;
+    await this.saveLater(uid, address, title, sent);
+    return true;
+  }
+
+  private async saveLater(
+    uid: string,
+    address: string,
+    title: string | undefined,
+    sent: WaitingSave['sent'],
+  ): Promise<void> {
+    await this.outbox.add(uid, address, title, sent);
+    log(logLines.savedLater(address));
+    showBanner(this.screens, banners.savedLater);
+  }
+
+  /**
+   * Writes the saves waiting on the device in the order they were made, each once, and then
+   * loads the record, whose list then holds them. A failed write keeps it and those behind it
+   * for the next time: the connection's return, the app's, or the next load that succeeds.
+   */
+  async flush({ announce = true } = {}): Promise<void> {
+    const uid = this.account;
+    if (!uid) return;
+    const turn = this.turns.start();
+    const current = () => this.turns.inSession(turn) && this.account === uid;
+    try {
+      if ((await this.outbox.saves(uid)).length === 0) return;
+      if (this.userData === null || this.loadFailed) await this.load(true);
+      const written = await this.outbox.flush(uid, (save) => {
+        if (!current()) throw new Error('The account has signed out');
+        return this.runEdit({
+          change: (stored) =>
+            entryFields(appendPage(savedEntriesOf(stored), save.address, save.title), stored),
+          earlierAttempts: save.sent,
+          beforeCommit: (mark) => this.outbox.markSent(uid, save.id, mark),
+          reload: false,
+        });
+      });
+      if (written === 0 || !this.turns.inSession(turn)) return;
+      log(logLines.waitingWritten(written));
+      await this.loadFor(uid, new Deadline(this.loadMs)).catch(() => undefined);
+      if (announce) showBanner(this.screens, banners.waitingWritten(written));
+    } catch (error) {
+      log(logLines.waitingSavesFailed(error));
+    }
+  }
+
+  /**
+   * Removes what the device keeps of the account: the copy of its list and the saves still
+   * waiting, so that no other account on the phone sees them.
+   */
+  async forget(uid: string): Promise<void> {
+    this.turns.endSession();
+    this.signedOutUid = uid;
+    this.copy = null;
+    const forgotten = await Promise.allSettled([this.copies.forget(uid), this.outbox.forget(uid)]);
+    forgotten.forEach((outcome) => {
+      if (outcome.status === 'rejected') log(logLines.deviceClearFailed(outcome.reason));
+    });
+  }
+}
