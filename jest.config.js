@@ -54,8 +54,8 @@ module.exports = {
       moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
+      setupFiles: ['<rootDir>/test/integration/worker_backend.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/integration/setup.ts'],
-      maxWorkers: 1,
     },
   ],
 };
