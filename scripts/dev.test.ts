@@ -12,7 +12,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -81,16 +81,24 @@ const isListening = (port: number) =>
   });
 
 /**
- * Four free ports, all different, below the range that the system hands out on its own: a port
- * that the run frees between two starts must not go to a connection of some other program.
+ * Four free ports, all different, as the system hands them out (port 0): held together until all
+ * four are known, so that none is handed out twice.
  */
 async function freePorts(): Promise<Ports> {
-  const ports = new Set<number>();
-  while (ports.size < 4) {
-    const port = 20_000 + Math.floor(Math.random() * 10_000);
-    if (await isFree(port)) ports.add(port);
-  }
-  const [auth, firestore, web, devServer] = ports;
+  const servers = await Promise.all(
+    [0, 1, 2, 3].map(
+      () =>
+        new Promise<Server>((resolve, reject) => {
+          const server = createServer();
+          server.once('error', reject);
+          server.listen(0, '127.0.0.1', () => resolve(server));
+        }),
+    ),
+  );
+  const [auth, firestore, web, devServer] = servers.map(
+    (server) => (server.address() as AddressInfo).port,
+  );
+  await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
   return { auth, firestore, web, devServer };
 }
 

@@ -258,7 +258,8 @@ async function saveFirestore({ host, firestorePort }, dataDir) {
  * stopped (the Auth emulator through firebase-tools' --import and --export-on-exit, the Firestore
  * emulator through its seed and its export endpoint); without it they start empty and keep
  * nothing. `signal` aborts a start that is still waiting for them. `extraAuth` more Auth emulators,
- * empty, start on free ports (`extraAuthPorts`).
+ * empty, start on free ports (`extraAuthPorts`). `died` resolves, with a message naming it, when one
+ * ends by itself.
  */
 export async function startEmulators({ dataDir, signal, extraAuth = 0 } = {}) {
   const config = emulatorConfig();
@@ -283,13 +284,34 @@ export async function startEmulators({ dataDir, signal, extraAuth = 0 } = {}) {
   let ready = false;
   // Until both are up, nothing of theirs is saved: an emulator that had not loaded the saved
   // data yet would overwrite it with nothing.
+  let stopping = false;
+  // Resolves with a message when an emulator ends by itself once up.
+  let reportDeath;
+  const died = new Promise((resolve) => (reportDeath = resolve));
+  const watch = (name, port, { child, logFile }) =>
+    child.once('exit', (code, signal) => {
+      if (ready && !stopping) {
+        reportDeath(
+          `The ${name} emulator (${host}:${port}) stopped by itself (${signal ?? `code ${code}`}); see ` +
+            `${path.relative(root, logFile)}.`,
+        );
+      }
+    });
+  // Resolves with whether the documents were saved (with `dataDir`, once both were up).
   const stop = async () => {
+    stopping = true;
+    let saved = false;
     if (ready && dataDir) {
-      await saveFirestore(config, dataDir).catch((error) => {
-        console.error(`The Firestore data could not be saved in ${dataDir}: ${error.message}`);
-      });
+      saved = await saveFirestore(config, dataDir).then(
+        () => true,
+        (error) => {
+          console.error(`The Firestore data could not be saved in ${dataDir}: ${error.message}`);
+          return false;
+        },
+      );
     }
     await Promise.all(started.map((child) => stopProcess(child, ready ? 'SIGTERM' : 'SIGKILL')));
+    return { documentsSaved: saved };
   };
   try {
     const firestore = launchFirestore({
@@ -301,6 +323,7 @@ export async function startEmulators({ dataDir, signal, extraAuth = 0 } = {}) {
       env,
     });
     started.push(firestore.child);
+    watch('Firestore', firestorePort, firestore);
     const firebaseBin = path.join(
       root,
       'node_modules',
@@ -350,6 +373,7 @@ export async function startEmulators({ dataDir, signal, extraAuth = 0 } = {}) {
         cacheDir,
       );
       started.push(auth.child);
+      watch('Auth', port, auth);
       auths.push({ ...auth, port });
     }
     await Promise.all([
@@ -374,7 +398,7 @@ export async function startEmulators({ dataDir, signal, extraAuth = 0 } = {}) {
     await stop();
     throw error;
   }
-  return { ...config, extraAuthPorts, stop };
+  return { ...config, extraAuthPorts, died, stop };
 }
 
 /**

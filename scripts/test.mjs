@@ -11,14 +11,7 @@
 // integration files follow the emulators, the journeys the preview. A phase prints its name and
 // its time when it ends, and its output only when it failed (all of it is in .cache/reports/).
 import { spawn } from 'node:child_process';
-import {
-  createWriteStream,
-  existsSync,
-  mkdirSync,
-  readFileSync,
-  readdirSync,
-  rmSync,
-} from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
