@@ -42,7 +42,17 @@ module.exports = {
       displayName: 'scripts',
       testEnvironment: 'node',
       roots: ['<rootDir>/scripts'],
-      transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        '\\.[cm]?[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: ['babel-preset-expo'],
+            plugins: [require.resolve('./test/import_meta_url.js')],
+          },
+        ],
+      },
+      // The preset reads EXPO_PUBLIC_* settings through expo's own module.
+      transformIgnorePatterns,
     },
     {
       displayName: 'integration',

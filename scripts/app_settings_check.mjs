@@ -8,13 +8,13 @@ import { fileURLToPath } from 'node:url';
 
 import { SettingError } from './ports.cjs';
 
-const require = createRequire(import.meta.url);
+const requireFromScripts = createRequire(import.meta.url);
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Loads one of the app's TypeScript modules (and those it imports) with `env` as its process.env. */
 function loadAppModule(file, env, loaded = new Map()) {
   if (loaded.has(file)) return loaded.get(file).exports;
-  const { code } = require('@babel/core').transformSync(readFileSync(file, 'utf8'), {
+  const { code } = requireFromScripts('@babel/core').transformSync(readFileSync(file, 'utf8'), {
     filename: file,
     babelrc: false,
     configFile: false,
@@ -37,7 +37,10 @@ function loadAppModule(file, env, loaded = new Map()) {
 
 /** The settings of a build: the `.env` files' values under those of the environment, as Expo reads them. */
 function buildEnv(env) {
-  const { env: fromFiles } = require('@expo/env').get(root, { silent: true, force: true });
+  const { env: fromFiles } = requireFromScripts('@expo/env').get(root, {
+    silent: true,
+    force: true,
+  });
   return { ...fromFiles, ...env };
 }
 

@@ -35,7 +35,7 @@ const journeyWorkers = Number(process.env.TEST_JOURNEY_WORKERS || 3);
 let plan;
 try {
   checkEmulatorHosts();
-  plan = testPlan(process.argv.slice(2), root);
+  plan = testPlan(process.argv.slice(2), root, process.env.INIT_CWD || root);
 } catch (error) {
   console.error(error.message);
   process.exit(1);

@@ -26,11 +26,12 @@ function testFilesIn(root, dir) {
 /**
  * The plan of a run: for each kind, the files to run (an empty list: all of that kind), or
  * undefined when that kind does not run; `whole` for a run of everything (the typecheck and the
- * lint too). Throws when an argument matches no test file.
+ * lint too). Throws when an argument matches no test file. A path is taken from `cwd`, where the
+ * command was typed (npm runs the script in the project's folder and says where in INIT_CWD).
  * @param {string[]} args
  * @param {string} root
  */
-export function testPlan(args, root) {
+export function testPlan(args, root, cwd = root) {
   if (args.length === 0) {
     return { whole: true, unit: [], scripts: [], integration: [], journeys: [] };
   }
@@ -42,7 +43,7 @@ export function testPlan(args, root) {
     journeys: undefined,
   };
   for (const arg of args) {
-    const asPath = path.relative(root, path.resolve(arg));
+    const asPath = path.relative(root, path.resolve(cwd, arg));
     const wanted = existsSync(path.join(root, asPath)) ? asPath : arg;
     let matched = false;
     for (const { kind, dir } of kinds) {
