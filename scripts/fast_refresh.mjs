@@ -123,7 +123,11 @@ export function startDevPreviewServer({
         answer.on('data', (chunk) => chunks.push(chunk));
         answer.on('end', () => {
           const body = Buffer.from(withStandIn(Buffer.concat(chunks).toString()));
-          const { 'content-length': _, ...rest } = answer.headers;
+          const {
+            'content-length': _length,
+            'transfer-encoding': _encoding,
+            ...rest
+          } = answer.headers;
           response.writeHead(answer.statusCode ?? 200, { ...rest, 'content-length': body.length });
           response.end(body);
         });
@@ -152,8 +156,11 @@ export function startDevPreviewServer({
       upstream.destroy();
       socket.destroy();
     };
-    upstream.on('error', close);
-    socket.on('error', close);
+    // Either side gone ends both.
+    for (const side of [upstream, socket]) {
+      side.on('error', close);
+      side.on('close', close);
+    }
   });
 
   const sockets = new Set();

@@ -8,6 +8,7 @@ import { startDevPreviewServer } from './fast_refresh.mjs';
 
 let metro: Server;
 let metroPort: number;
+const upgraded: Socket[] = [];
 let preview: { origin: string; stop: () => Promise<void> };
 
 beforeAll(async () => {
@@ -22,6 +23,7 @@ beforeAll(async () => {
   });
   // Answers an upgrade with its own line, then echoes.
   metro.on('upgrade', (req, socket: Socket) => {
+    upgraded.push(socket);
     socket.write(
       'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
     );
@@ -34,6 +36,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await preview.stop();
+  metro.closeAllConnections();
+  for (const socket of upgraded) socket.destroy();
   await new Promise((resolve) => metro.close(resolve));
 });
 
