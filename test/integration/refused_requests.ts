@@ -18,11 +18,10 @@ export const refusedRequests = (): readonly RefusedRequest[] => refused;
 export function keepRefusedRequests(): void {
   const print = console.warn.bind(console);
   jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    const rpc = refusal.exec(format(...args))?.[1];
-    const error = args.find(
-      (arg): arg is { code: string } => typeof arg === 'object' && !!arg && 'code' in arg,
-    );
-    if (rpc && error) refused.push({ rpc, code: error.code });
+    const text = format(...args);
+    const rpc = refusal.exec(text)?.[1];
+    const code = /code: '([a-z-]+)'/.exec(text)?.[1];
+    if (rpc && code) refused.push({ rpc, code });
     else print(...args);
   });
 }
