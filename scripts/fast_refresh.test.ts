@@ -22,7 +22,7 @@ beforeAll(async () => {
     }
   });
   // Answers an upgrade with its own line, then echoes.
-  metro.on('upgrade', (req, socket: Socket) => {
+  metro.on('upgrade', (_request, socket: Socket) => {
     upgraded.push(socket);
     socket.write(
       'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n',
