@@ -259,7 +259,13 @@ describe('any stop stops everything', () => {
         // A loaded machine takes its time to start Metro.
         120_000,
       );
-      for (const port of Object.values(ports)) expect(await isListening(port)).toBe(true);
+      // Port by port, so that a failure names the one that is not served.
+      const listening = Object.fromEntries(
+        await Promise.all(
+          Object.entries(ports).map(async ([name, port]) => [name, await isListening(port)]),
+        ),
+      );
+      expect(listening).toEqual({ auth: true, firestore: true, web: true, devServer: true });
       expect(run.output()).toContain(`adb reverse tcp:${ports.devServer} tcp:${ports.devServer}`);
       const started = descendants(run.child.pid!);
 
@@ -481,8 +487,17 @@ test('a stop during the build ends the export within two seconds, then the rest'
       }
     });
   await until('expo export runs', () => exportPid() !== undefined);
-  // Metro's workers are up once the export has children of its own.
-  await until('the export bundles', () => descendants(exportPid()!).length > 0);
+  // Metro's workers are up once the export has children of its own; a loaded machine takes its
+  // time to get there.
+  await until(
+    'the export bundles',
+    () => {
+      const pid = exportPid();
+      if (pid === undefined) throw new Error(`The export ended by itself:\n${run.output()}`);
+      return descendants(pid).length > 0;
+    },
+    180_000,
+  );
   const exporting = [exportPid()!, ...descendants(exportPid()!)];
   const started = descendants(run.child.pid!);
   run.child.kill('SIGTERM');

@@ -1,11 +1,11 @@
 import { previewBackend } from './preview_backend';
 
 describe("the preview's backend from the page", () => {
-  const named = { projectId: 'demo-quorvel-docs-w2', authEmulatorPort: 9310 };
+  const named = { projectId: 'demo-quorvel-docs-journey-2', authEmulatorPort: 9310 };
 
   test('a preview build takes the project and the Auth emulator the page names', () => {
     expect(previewBackend(true, named)).toEqual({
-      projectId: 'demo-quorvel-docs-w2',
+      projectId: 'demo-quorvel-docs-journey-2',
       authEmulator: { host: '127.0.0.1', port: 9310 },
     });
   });

@@ -14,7 +14,8 @@ const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0);
 const authPorts = (process.env.E2E_AUTH_EMULATOR_PORTS ?? '').split(',').filter(Boolean);
 const builtProjectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-quorvel-docs';
 
-export const projectId = authPorts.length > 0 ? `${builtProjectId}-w${worker}` : builtProjectId;
+export const projectId =
+  authPorts.length > 0 ? `${builtProjectId}-journey-${worker}` : builtProjectId;
 /** The Auth emulator keeps every account under the project it was started for. */
 export const authProjectId = builtProjectId;
 export const authEmulatorPort = authPorts.length > 0 ? Number(authPorts[worker]) : ports.auth;

@@ -13,6 +13,6 @@ if (authPorts.length === 0) {
 const worker = Number(process.env.JEST_WORKER_ID ?? 1) - 1;
 const project = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-quorvel-docs';
 process.env.AUTH_EMULATOR_PROJECT_ID = project;
-process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = `${project}-w${worker}`;
+process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID = `${project}-integration-${worker}`;
 process.env.AUTH_EMULATOR_PORT = authPorts[worker % authPorts.length];
 delete process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST;
