@@ -60,6 +60,10 @@ module.exports = defineConfig([
     ignores: ['dist/*', '.cache/*', 'android/*', 'ios/*', 'coverage/*'],
   },
   {
+    // TypeScript checks the names a namespace import uses; the rule took half the lint's time.
+    rules: { 'import/namespace': 'off' },
+  },
+  {
     files: testFiles,
     languageOptions: { globals: { jest: 'readonly' } },
   },

@@ -42,7 +42,17 @@ module.exports = {
       displayName: 'scripts',
       testEnvironment: 'node',
       roots: ['<rootDir>/scripts'],
-      transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transform: {
+        '\\.[cm]?[jt]sx?$': [
+          'babel-jest',
+          {
+            presets: ['babel-preset-expo'],
+            plugins: [require.resolve('./test/import_meta_url.js')],
+          },
+        ],
+      },
+      // The preset reads EXPO_PUBLIC_* settings through expo's own module.
+      transformIgnorePatterns,
     },
     {
       displayName: 'integration',
@@ -54,8 +64,8 @@ module.exports = {
       moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'mjs', 'cjs', 'json'],
       transform: { '\\.[cm]?[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns,
+      setupFiles: ['<rootDir>/test/integration/worker_backend.ts'],
       setupFilesAfterEnv: ['<rootDir>/test/integration/setup.ts'],
-      maxWorkers: 1,
     },
   ],
 };

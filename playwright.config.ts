@@ -1,17 +1,25 @@
 // End-to-end journeys in an installed Chromium (scripts/chromium.cjs finds it) against the web
 // preview and the local emulators. scripts/test.mjs builds and serves the preview and starts the
-// emulators before it runs these.
+// emulators (an Auth emulator for each worker) before it runs these.
 import { defineConfig } from '@playwright/test';
 
 import { chromiumArgs, findChromium, previewOrigin } from './e2e/support/settings';
+
+if (!process.env.E2E_BASE_URL || !process.env.E2E_AUTH_EMULATOR_PORTS) {
+  throw new Error(
+    'The journeys run against the preview and the emulators that npm test starts for them: ' +
+      'npm test -- e2e/FILE (or a part of its name).',
+  );
+}
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   outputDir: '.cache/e2e-results',
-  // The journeys share one backend, which each clears at its start.
-  workers: 1,
-  fullyParallel: false,
+  // Each worker has a backend of its own (e2e/support/settings.ts), which each journey clears at
+  // its start.
+  workers: process.env.E2E_AUTH_EMULATOR_PORTS.split(',').length,
+  fullyParallel: true,
   forbidOnly: true,
   timeout: 60_000,
   expect: {

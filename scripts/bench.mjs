@@ -343,7 +343,13 @@ async function main() {
     const emulators = await startEmulators();
     stops.push(emulators.stop);
     console.log('Building the web preview…');
-    const preview = await startWebPreview({ host, port: ports.web, webDir, clearCache: true });
+    const preview = await startWebPreview({
+      host,
+      port: ports.web,
+      portSetting: 'BENCH_WEB_PORT',
+      webDir,
+      clearCache: true,
+    });
     stops.push(preview.stop);
     console.log('Building the floors beside it…');
     for (const [name, main] of [

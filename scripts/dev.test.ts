@@ -12,7 +12,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -34,13 +34,22 @@ afterAll(() => {
   for (const copy of copies) rmSync(copy, { recursive: true, force: true });
 });
 
-function projectCopy(): string {
+/** A copy of the project; `withApp`: the app's sources too, for a run that builds or bundles it. */
+function projectCopy({ withApp = false } = {}): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'quorvel-dev-'));
   copies.push(dir);
   const files = ['scripts', 'package.json', 'firebase.json', 'firestore.rules'];
-  // What `expo start` reads before anything is bundled, the app config's own plugins among it.
-  files.push('app.config.ts', 'plugins', 'metro.config.js', 'babel.config.js', 'tsconfig.json');
-  files.push('index.ts');
+  // What `expo start` reads before anything is bundled, and the app's settings (src/).
+  files.push(
+    'app.config.ts',
+    'plugins',
+    'metro.config.js',
+    'babel.config.js',
+    'tsconfig.json',
+    'index.ts',
+  );
+  files.push('src', path.join('e2e', 'docs-site'));
+  if (withApp) files.push('assets');
   for (const name of files)
     cpSync(path.join(root, name), path.join(dir, name), { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
@@ -82,16 +91,24 @@ const isListening = (port: number) =>
   });
 
 /**
- * Four free ports, all different, below the range that the system hands out on its own: a port
- * that the run frees between two starts must not go to a connection of some other program.
+ * Four free ports, all different, as the system hands them out (port 0): held together until all
+ * four are known, so that none is handed out twice.
  */
 async function freePorts(): Promise<Ports> {
-  const ports = new Set<number>();
-  while (ports.size < 4) {
-    const port = 20_000 + Math.floor(Math.random() * 10_000);
-    if (await isFree(port)) ports.add(port);
-  }
-  const [auth, firestore, web, devServer] = ports;
+  const servers = await Promise.all(
+    [0, 1, 2, 3].map(
+      () =>
+        new Promise<Server>((resolve, reject) => {
+          const server = createServer();
+          server.once('error', reject);
+          server.listen(0, '127.0.0.1', () => resolve(server));
+        }),
+    ),
+  );
+  const [auth, firestore, web, devServer] = servers.map(
+    (server) => (server.address() as AddressInfo).port,
+  );
+  await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
   return { auth, firestore, web, devServer };
 }
 
@@ -220,7 +237,7 @@ async function until(what: string, check: () => boolean | Promise<boolean>, ms =
   }
 }
 
-const readyLine = 'Web preview: open';
+const readyLine = 'Ready. Web preview: open';
 
 describe('any stop stops everything', () => {
   const cases: [string, NodeJS.Signals | 'parent gone (npm killed)', 'npm' | 'script'][] = [
@@ -249,7 +266,13 @@ describe('any stop stops everything', () => {
         // A loaded machine takes its time to start Metro.
         120_000,
       );
-      for (const port of Object.values(ports)) expect(await isListening(port)).toBe(true);
+      // Port by port, so that a failure names the one that is not served.
+      const listening = Object.fromEntries(
+        await Promise.all(
+          Object.entries(ports).map(async ([name, port]) => [name, await isListening(port)]),
+        ),
+      );
+      expect(listening).toEqual({ auth: true, firestore: true, web: true, devServer: true });
       expect(run.output()).toContain(`adb reverse tcp:${ports.devServer} tcp:${ports.devServer}`);
       const started = descendants(run.child.pid!);
 
@@ -368,3 +391,125 @@ test.each([
     for (const port of Object.values(ports)) expect(await isFree(port)).toBe(true);
   },
 );
+
+test('two checkouts run side by side on their own ports: both serve, both stop clean', async () => {
+  const sets = await Promise.all(
+    [0, 1].map(async () => ({ project: projectCopy(), ports: await freePorts() })),
+  );
+  const runs = sets.map(({ project, ports }) =>
+    start(project, 'npm', ['--no-build'], runEnv(ports)),
+  );
+  await Promise.all(runs.map((run) => run.waitFor(readyLine)));
+  for (const [index, { ports }] of sets.entries()) {
+    const page = await fetch(`http://127.0.0.1:${ports.web}/`);
+    expect(await page.text()).toContain('<title>preview</title>');
+    expect((await fetch(`http://127.0.0.1:${ports.web}/docs`)).status).toBe(200);
+    await storeReader(ports, `reader-${index}@example.com`);
+  }
+  // Each set holds only its own data.
+  for (const [index, { ports }] of sets.entries()) {
+    expect(await stored(ports)).toEqual({
+      records: [`reader-${index}@example.com`],
+      accounts: [`reader-${index}@example.com`],
+    });
+  }
+  const started = runs.flatMap((run) => descendants(run.child.pid!));
+  await Promise.all(runs.map((run) => stopRun(run)));
+  await until('every process they started has ended', () => !started.some(isRunning));
+  for (const [index, { ports }] of sets.entries()) {
+    for (const port of Object.values(ports)) expect(await isListening(port)).toBe(false);
+    expect(runs[index].output()).toContain(
+      'Saved in .cache/emulator-data/: 1 account, and the documents.',
+    );
+  }
+});
+
+describe('npm start says what is wrong before it starts anything', () => {
+  test('a web port in use, by its setting', async () => {
+    const project = projectCopy();
+    const ports = await freePorts();
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(ports.web, '127.0.0.1', resolve));
+    try {
+      const run = start(project, 'npm', [], runEnv(ports));
+      expect(await run.exited).toBe(1);
+      expect(run.output()).toContain(
+        `Port ${ports.web} on 127.0.0.1 (WEB_PREVIEW_PORT) is in use, by another run or another ` +
+          'program. Stop that, or set WEB_PREVIEW_PORT to a free port.',
+      );
+      expect(run.output()).not.toContain('Building the web preview');
+      expect(await isListening(ports.auth)).toBe(false);
+    } finally {
+      await new Promise((resolve) => holder.close(resolve));
+    }
+  });
+
+  test('a setting the app would refuse, in the words the app would show', async () => {
+    const project = projectCopy();
+    const ports = await freePorts();
+    const run = start(
+      project,
+      'npm',
+      [],
+      runEnv(ports, { EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: '1234-real.apps.googleusercontent.com' }),
+    );
+    expect(await run.exited).toBe(1);
+    expect(run.output()).toContain(
+      'The app would not start with these settings: This build uses the local emulators with a ' +
+        'real Google web client id',
+    );
+    expect(run.output()).not.toContain('Building the web preview');
+    for (const port of Object.values(ports)) expect(await isListening(port)).toBe(false);
+  });
+});
+
+test('an emulator that dies is named, and the run stops', async () => {
+  const project = projectCopy();
+  const ports = await freePorts();
+  const run = start(project, 'script', ['--no-build'], runEnv(ports));
+  await run.waitFor(readyLine);
+  const firestore = descendants(run.child.pid!).find((pid) =>
+    readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('CloudFirestore'),
+  );
+  process.kill(firestore!, 'SIGKILL');
+  expect(await run.exited).toBe(1);
+  expect(run.output()).toContain(
+    `The Firestore emulator (127.0.0.1:${ports.firestore}) stopped by itself (SIGKILL); see ` +
+      '.cache/firestore-emulator',
+  );
+  for (const port of Object.values(ports)) expect(await isListening(port)).toBe(false);
+});
+
+test('a stop during the build ends the export within two seconds, then the rest', async () => {
+  const project = projectCopy({ withApp: true });
+  const ports = await freePorts();
+  const run = start(project, 'npm', [], runEnv(ports));
+  await run.waitFor('Building the web preview');
+  const exportPid = () =>
+    descendants(run.child.pid!).find((pid) => {
+      try {
+        return readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').includes('export');
+      } catch {
+        return false;
+      }
+    });
+  await until('expo export runs', () => exportPid() !== undefined);
+  // Metro's workers are up once the export has children of its own; a loaded machine takes its
+  // time to get there.
+  await until(
+    'the export bundles',
+    () => {
+      const pid = exportPid();
+      if (pid === undefined) throw new Error(`The export ended by itself:\n${run.output()}`);
+      return descendants(pid).length > 0;
+    },
+    180_000,
+  );
+  const exporting = [exportPid()!, ...descendants(exportPid()!)];
+  const started = descendants(run.child.pid!);
+  run.child.kill('SIGTERM');
+  await until('the export has ended', () => !exporting.some(isRunning), 2_000);
+  await until('every process it started has ended', () => !started.some(isRunning));
+  expect(await run.exited).not.toBe(0);
+  expect(run.output()).toContain('Saved in .cache/emulator-data/: 0 accounts, and the documents.');
+});

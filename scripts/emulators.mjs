@@ -4,7 +4,8 @@
 // start and saves the data there when it stops.
 //
 //   node scripts/emulators.mjs                 start both, empty, and keep them up until stopped
-//   node scripts/emulators.mjs -- CMD ARGS...  start both, run CMD, stop both, exit with CMD's code
+//   node scripts/emulators.mjs [--] CMD ARGS...  start both, run CMD, stop both, exit with CMD's code
+//   npm run emulators -- CMD ARGS...            the same
 import { spawn } from 'node:child_process';
 import {
   existsSync,
@@ -163,7 +164,8 @@ function authTempDir(port) {
   return dir;
 }
 
-async function portsFree(host, ports) {
+/** Throws, naming the setting, when a port of `ports` ([setting, port] pairs) is taken on `host`. */
+export async function portsFree(host, ports) {
   for (const [name, port] of ports) {
     const free = await new Promise((resolve) => {
       const server = createServer();
@@ -179,12 +181,30 @@ async function portsFree(host, ports) {
   }
 }
 
-// firebase.json fixes the Auth emulator's port; another port gets a generated copy of it.
-function authConfigFile(port) {
-  const file = path.join(root, 'firebase.json');
-  const config = JSON.parse(readFileSync(file, 'utf8'));
-  if (config.emulators.auth.port === port) return file;
-  config.emulators.auth.port = port;
+/** A port that nothing on `host` holds now, as the system hands one out. */
+export function freePort(host = loopback) {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, host, () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+// firebase.json holds the Auth emulator's settings; each run gets a generated copy with its own
+// ports: the Auth emulator's from its setting, and firebase-tools' hub and logging servers, which
+// would otherwise take fixed ports (4400, 4500) on every loopback address, on free ones of
+// 127.0.0.1. Several projects share one Auth emulator (one per test worker), hence no single
+// project mode.
+async function authConfigFile(host, port) {
+  const config = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'));
+  const [hub, logging] = [await freePort(host), await freePort(host)];
+  config.emulators.auth = { ...config.emulators.auth, host, port };
+  config.emulators.hub = { host, port: hub };
+  config.emulators.logging = { ...config.emulators.logging, host, port: logging };
+  config.emulators.singleProjectMode = false;
   mkdirSync(cacheDir, { recursive: true });
   const generated = path.join(cacheDir, `firebase.auth-${port}.json`);
   writeFileSync(generated, JSON.stringify(config, null, 2));
@@ -237,9 +257,11 @@ async function saveFirestore({ host, firestorePort }, dataDir) {
  * Starts both emulators. With `dataDir`, they load the data saved there and save theirs there when
  * stopped (the Auth emulator through firebase-tools' --import and --export-on-exit, the Firestore
  * emulator through its seed and its export endpoint); without it they start empty and keep
- * nothing. `signal` aborts a start that is still waiting for them.
+ * nothing. `signal` aborts a start that is still waiting for them. `extraAuth` more Auth emulators,
+ * empty, start on free ports (`extraAuthPorts`). `died` resolves, with a message naming it, when one
+ * ends by itself.
  */
-export async function startEmulators({ dataDir, signal } = {}) {
+export async function startEmulators({ dataDir, signal, extraAuth = 0 } = {}) {
   const config = emulatorConfig();
   const { host, authPort, firestorePort } = config;
   // An emulator that cannot take its port would not start, while whatever holds the port would
@@ -258,16 +280,38 @@ export async function startEmulators({ dataDir, signal } = {}) {
   const env = firebaseToolsEnv(cacheDir);
   const parts = dataDir ? dataParts(dataDir) : undefined;
   const started = [];
+  let extraAuthPorts = [];
   let ready = false;
   // Until both are up, nothing of theirs is saved: an emulator that had not loaded the saved
   // data yet would overwrite it with nothing.
+  let stopping = false;
+  // Resolves with a message when an emulator ends by itself once up.
+  let reportDeath;
+  const died = new Promise((resolve) => (reportDeath = resolve));
+  const watch = (name, port, { child, logFile }) =>
+    child.once('exit', (code, signal) => {
+      if (ready && !stopping) {
+        reportDeath(
+          `The ${name} emulator (${host}:${port}) stopped by itself (${signal ?? `code ${code}`}); see ` +
+            `${path.relative(root, logFile)}.`,
+        );
+      }
+    });
+  // Resolves with whether the documents were saved (with `dataDir`, once both were up).
   const stop = async () => {
+    stopping = true;
+    let saved = false;
     if (ready && dataDir) {
-      await saveFirestore(config, dataDir).catch((error) => {
-        console.error(`The Firestore data could not be saved in ${dataDir}: ${error.message}`);
-      });
+      saved = await saveFirestore(config, dataDir).then(
+        () => true,
+        (error) => {
+          console.error(`The Firestore data could not be saved in ${dataDir}: ${error.message}`);
+          return false;
+        },
+      );
     }
     await Promise.all(started.map((child) => stopProcess(child, ready ? 'SIGTERM' : 'SIGKILL')));
+    return { documentsSaved: saved };
   };
   try {
     const firestore = launchFirestore({
@@ -279,6 +323,7 @@ export async function startEmulators({ dataDir, signal } = {}) {
       env,
     });
     started.push(firestore.child);
+    watch('Firestore', firestorePort, firestore);
     const firebaseBin = path.join(
       root,
       'node_modules',
@@ -287,35 +332,50 @@ export async function startEmulators({ dataDir, signal } = {}) {
       'bin',
       'firebase.js',
     );
-    const auth = launch(
-      process.execPath,
-      [
-        firebaseBin,
-        'emulators:start',
-        '--only',
-        'auth',
-        '--project',
-        projectId,
-        '--config',
-        authConfigFile(authPort),
-        // Without a saved export yet, firebase-tools skips the import and still saves on exit.
-        ...(parts ? ['--import', parts.auth, '--export-on-exit', parts.auth] : []),
-      ],
-      `auth-emulator${logSuffix}.log`,
-      {
-        ...env,
-        // firebase-tools finds the running emulators of a project through a file in the temporary
-        // folder; another run for the same project elsewhere on this machine would be found there,
-        // and its data saved in place of this run's. Each run has a folder of its own.
-        TMPDIR: authTempDir(authPort),
-        ...(gapi === 'stand-in'
-          ? { AUTH_EMULATOR_GAPI_URL: `http://${host}:${localPorts().web}${standInPath}` }
-          : {}),
-      },
-      // firebase-tools stages its export in its working folder.
-      cacheDir,
-    );
-    started.push(auth.child);
+    const firebaseArgs = (configFile, importExport) => [
+      firebaseBin,
+      'emulators:start',
+      '--only',
+      'auth',
+      '--project',
+      projectId,
+      '--config',
+      configFile,
+      ...importExport,
+    ];
+    const authEnv = (port) => ({
+      ...env,
+      // firebase-tools finds the running emulators of a project through a file in the temporary
+      // folder; another run for the same project elsewhere on this machine would be found there,
+      // and its data saved in place of this run's. Each run has a folder of its own.
+      TMPDIR: authTempDir(port),
+      ...(gapi === 'stand-in'
+        ? { AUTH_EMULATOR_GAPI_URL: `http://${host}:${localPorts().web}${standInPath}` }
+        : {}),
+    });
+    // The Auth emulator puts every client's accounts in its own project, whatever project the
+    // client names: test workers that must not see each other's accounts get one each.
+    const authPorts = [authPort];
+    for (let extra = 0; extra < extraAuth; extra += 1) authPorts.push(await freePort(host));
+    const auths = [];
+    for (const port of authPorts) {
+      const auth = launch(
+        process.execPath,
+        firebaseArgs(await authConfigFile(host, port), [
+          // Without a saved export yet, firebase-tools skips the import and still saves on exit.
+          ...(parts && port === authPort
+            ? ['--import', parts.auth, '--export-on-exit', parts.auth]
+            : []),
+        ]),
+        port === authPort ? `auth-emulator${logSuffix}.log` : `auth-emulator-${port}.log`,
+        authEnv(port),
+        // firebase-tools stages its export in its working folder.
+        cacheDir,
+      );
+      started.push(auth.child);
+      watch('Auth', port, auth);
+      auths.push({ ...auth, port });
+    }
     await Promise.all([
       waitUntilReady(
         'Firestore',
@@ -325,22 +385,33 @@ export async function startEmulators({ dataDir, signal } = {}) {
         { signal },
       ),
       // firebase-tools loads the saved accounts after its server is up, then says so.
-      waitUntilReady('Auth', `http://${host}:${authPort}/`, auth.child, auth.logFile, {
-        signal,
-        readyText: 'All emulators ready',
-      }),
+      ...auths.map(({ child, logFile, port }) =>
+        waitUntilReady('Auth', `http://${host}:${port}/`, child, logFile, {
+          signal,
+          readyText: 'All emulators ready',
+        }),
+      ),
     ]);
+    extraAuthPorts = authPorts.slice(1);
     ready = true;
   } catch (error) {
     await stop();
     throw error;
   }
-  return { ...config, stop };
+  return { ...config, extraAuthPorts, died, stop };
+}
+
+/**
+ * The command to run: what follows `--`, or every argument when there is none, since
+ * `npm run emulators -- CMD` hands the script CMD without the `--`.
+ */
+export function commandOf(args) {
+  const separator = args.indexOf('--');
+  return separator >= 0 ? args.slice(separator + 1) : args;
 }
 
 function cli() {
-  const separator = process.argv.indexOf('--');
-  const command = separator >= 0 ? process.argv.slice(separator + 1) : [];
+  const command = commandOf(process.argv.slice(2));
   holdOpen(
     (signal) => startEmulators({ signal }),
     command,

@@ -16,6 +16,8 @@ import { createServer } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { checkAppSettings } from './app_settings_check.mjs';
+import { portsFree } from './emulators.mjs';
 import { gapiSource, standInPath } from './gapi_source.mjs';
 import { holdOpen } from './hold_open.mjs';
 import { checkEmulatorHosts, emulatorHostSettings, localPorts, loopback } from './ports.cjs';
@@ -44,6 +46,8 @@ export const previewOrigin = (host = webPreviewConfig.host, port = webPreviewCon
 export const previewBuildSettings = (origin = previewOrigin()) => ({
   EXPO_PUBLIC_DOCS_START_URL: `${origin}/docs`,
   EXPO_PUBLIC_RELEASE_LOG: 'true',
+  // The journeys' workers name their own project and Auth emulator in the page.
+  EXPO_PUBLIC_PREVIEW_BACKEND_FROM_PAGE: 'true',
 });
 
 // Metro's transform cache does not notice a changed EXPO_PUBLIC_* value, so a build with other
@@ -81,18 +85,33 @@ export async function buildWebPreview({
     EXPO_OFFLINE: '1',
     EXPO_NO_TELEMETRY: '1',
   };
+  // A build that the app would refuse at start shows a blank page: say why here instead.
+  checkAppSettings(env, { platform: 'web', release: true });
   env.TMPDIR = await metroCacheFor(env);
   mkdirSync(env.TMPDIR, { recursive: true });
   const logFile = path.join(cacheDir, 'web-preview-build.log');
   const out = openSync(logFile, 'w');
   const code = await new Promise((resolve) => {
+    // A process group of its own: a stop ends Metro's workers with it, at once.
     const child = spawn(
       path.join(root, 'node_modules', '.bin', 'expo'),
       ['export', '--platform', 'web', '--output-dir', webDir, ...(clearCache ? ['--clear'] : [])],
-      { cwd: root, env, stdio: ['ignore', out, out], signal },
+      { cwd: root, env, stdio: ['ignore', out, out], detached: true },
     );
+    const abort = () => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    };
+    if (signal?.aborted) abort();
+    signal?.addEventListener('abort', abort, { once: true });
     child.on('error', () => resolve(1));
-    child.on('exit', (exitCode) => resolve(exitCode ?? 1));
+    child.on('exit', (exitCode) => {
+      signal?.removeEventListener('abort', abort);
+      resolve(exitCode ?? 1);
+    });
   });
   signal?.throwIfAborted();
   if (code !== 0) {
@@ -262,16 +281,20 @@ export function startWebServer({
 
 /**
  * Builds the preview (unless `build` is false) and serves it; `gapi` is where its sign-in takes
- * Google's script loader from (scripts/gapi_source.mjs decides unless given).
+ * Google's script loader from (scripts/gapi_source.mjs decides unless given). `portSetting` names
+ * the setting of `port` in the message about a port that is taken.
  */
 export async function startWebPreview({
   build = true,
+  portSetting = 'WEB_PREVIEW_PORT',
   clearCache = false,
   signal,
   gapi,
   ...options
 } = {}) {
   const { host = webPreviewConfig.host, port = webPreviewConfig.port } = options;
+  // A taken port is found before the build, not after it.
+  if (port !== 0) await portsFree(host, [[portSetting, port]]);
   if (build) {
     await buildWebPreview({
       origin: previewOrigin(host, port),

@@ -1,6 +1,8 @@
 // Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles the app, so each
 // one must be read by its full name. The defaults run the app against the local emulators.
 
+import { previewBackend, previewBackendGlobal } from './preview_backend';
+
 function words(value: string | undefined): string[] | undefined {
   const list = value?.split(/\s+/).filter(Boolean);
   return list && list.length > 0 ? list : undefined;
@@ -11,7 +13,13 @@ function hostAndPort(value: string): { host: string; port: number } {
   return { host: value.slice(0, separator), port: Number(value.slice(separator + 1)) };
 }
 
-const projectId = process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-quorvel-docs';
+const fromPage = previewBackend(
+  process.env.EXPO_PUBLIC_PREVIEW_BACKEND_FROM_PAGE === 'true',
+  (globalThis as Record<string, unknown>)[previewBackendGlobal],
+);
+
+const projectId =
+  fromPage?.projectId || process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID || 'demo-quorvel-docs';
 
 /** Stands in for a Google web client id in builds against the emulators; Google issues no token for it. */
 export const placeholderGoogleWebClientId = 'quorvel-docs-demo.apps.googleusercontent.com';
@@ -31,7 +39,9 @@ export const appSettings = {
   useEmulators: process.env.EXPO_PUBLIC_USE_FIREBASE_EMULATORS
     ? process.env.EXPO_PUBLIC_USE_FIREBASE_EMULATORS === 'true'
     : projectId.startsWith('demo-'),
-  authEmulator: hostAndPort(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST || '127.0.0.1:9099'),
+  authEmulator:
+    fromPage?.authEmulator ??
+    hostAndPort(process.env.EXPO_PUBLIC_AUTH_EMULATOR_HOST || '127.0.0.1:9099'),
   firestoreEmulator: hostAndPort(
     process.env.EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST || '127.0.0.1:8080',
   ),

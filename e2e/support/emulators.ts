@@ -1,6 +1,6 @@
 // The local backend as the journeys see it from outside the app: cleared before each journey,
 // and the "user" records read straight from the Firestore emulator's REST API.
-import { authEmulatorUrl, firestoreEmulatorUrl, projectId } from './settings';
+import { authEmulatorUrl, authProjectId, firestoreEmulatorUrl, projectId } from './settings';
 
 // The emulator's owner token passes every security rule.
 const owner = { Authorization: 'Bearer owner' };
@@ -14,7 +14,7 @@ async function call(method: string, url: string, headers: Record<string, string>
 export async function clearEmulators(): Promise<void> {
   const accounts = await call(
     'DELETE',
-    `${authEmulatorUrl}/emulator/v1/projects/${projectId}/accounts`,
+    `${authEmulatorUrl}/emulator/v1/projects/${authProjectId}/accounts`,
   );
   if (accounts.status !== 200) throw new Error(`Clearing accounts answered ${accounts.status}`);
   const documentsPath = `${firestoreEmulatorUrl}/emulator/v1/projects/${projectId}/databases/(default)/documents`;
@@ -94,7 +94,7 @@ export interface AuthAccount {
 export async function authAccounts(): Promise<AuthAccount[]> {
   const { status, body } = await call(
     'GET',
-    `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:batchGet`,
+    `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${authProjectId}/accounts:batchGet`,
     owner,
   );
   if (status !== 200) throw new Error(`Reading the accounts answered ${status}: ${body}`);

@@ -1,8 +1,10 @@
-// The journeys' `test`: each one gets an empty backend, a browser context that reaches loopback
-// only, and the app page's log lines.
+// The journeys' `test`: each one gets an empty backend (its worker's project and Auth emulator),
+// a browser context that reaches loopback only, and the app page's log lines.
 import { test as base, type BrowserContext } from '@playwright/test';
 
+import { previewBackendGlobal } from '../../src/preview_backend';
 import { clearEmulators } from './emulators';
+import { authEmulatorPort, projectId } from './settings';
 
 export { expect } from '@playwright/test';
 
@@ -36,6 +38,10 @@ export async function goOnline(context: BrowserContext): Promise<void> {
 export const test = base.extend<{ appLog: string[] }>({
   context: async ({ context }, provide) => {
     await clearEmulators();
+    await context.addInitScript(
+      ([name, backend]) => Object.assign(globalThis, { [name]: backend }),
+      [previewBackendGlobal, { projectId, authEmulatorPort }] as const,
+    );
     await routeToLoopback(context);
     await provide(context);
   },

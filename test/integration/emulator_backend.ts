@@ -27,6 +27,8 @@ import { localPorts, loopback } from '../../scripts/ports.cjs';
 import { RecordingScreens } from '../fakes/recording_screens';
 
 export const projectId = DefaultFirebaseOptions.currentPlatform.projectId;
+/** The Auth emulator keeps every account under the project it was started for. */
+const authProjectId = process.env.AUTH_EMULATOR_PROJECT_ID || projectId;
 const ports = localPorts();
 export const emulatorHosts = {
   auth: { host: loopback, port: ports.auth },
@@ -51,7 +53,7 @@ export async function clearEmulators(): Promise<void> {
     fetch(`${firestoreUrl}/emulator/v1/projects/${projectId}/databases/(default)/documents`, {
       method: 'DELETE',
     }),
-    fetch(`${authUrl}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' }),
+    fetch(`${authUrl}/emulator/v1/projects/${authProjectId}/accounts`, { method: 'DELETE' }),
   ]);
 }
 

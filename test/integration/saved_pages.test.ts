@@ -32,6 +32,7 @@ import {
   unsignedIdToken,
 } from './emulator_backend';
 import { RecordingScreens } from '../fakes/recording_screens';
+import { refusedRequests } from './refused_requests';
 
 const reader = { sub: 'saver-1', email: 'saver@example.com' };
 const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((page) => `https://docs.quorvel.dev/docs/${page}`);
@@ -244,6 +245,9 @@ describe('delete', () => {
     expect(log.lines).toEqual([
       expect.stringMatching(/^Error occured while deleting from fav\. ./),
     ]);
+    expect(refusedRequests()).toContainEqual(
+      expect.objectContaining({ code: 'permission-denied' }),
+    );
     expect(await stored(docId)).toEqual([a, b]);
   });
 
