@@ -6,7 +6,7 @@ import type { BannerAction } from './platform/navigation/banner_queue';
 import type { ScreenServices } from './platform/navigation/screen_services';
 
 export interface Banner {
-  readonly title: 'Success' | 'Error' | 'Offline';
+  readonly title: 'Success' | 'Error' | 'Offline' | 'Sign in' | 'Open docs links here';
   readonly message: string;
 }
 
@@ -40,7 +40,37 @@ export const banners = {
         ? 'The page saved offline is now in your saved pages.'
         : `The ${count} pages saved offline are now in your saved pages.`,
     ),
+  // Links, shares and shortcuts that open the app.
+  openNotDocs: failure(
+    'Only pages of the Quorvel docs open in the app from a link. This one was not opened.',
+  ),
+  shareNone: failure('No web address was found in what was shared, so nothing was saved.'),
+  shareBlocked: failure("This page can't be saved: the app doesn't open it."),
+  shareNotDocs: failure('Only pages of the Quorvel docs can be saved. Nothing was saved.'),
+  openByDefault: {
+    title: 'Open docs links here',
+    message:
+      'Links to the docs open in your browser until you turn them on for this app under "Open by default".',
+  } satisfies Banner,
+  signInFirst: (waiting: 'open' | 'share' | 'saved' | 'last-page'): Banner => ({
+    title: 'Sign in',
+    message: {
+      open: 'Sign in, and the page you opened will show.',
+      share: 'Sign in, and the page you shared will be saved.',
+      saved: 'Sign in to see your saved pages.',
+      'last-page': 'Sign in to go back to the last page you read.',
+    }[waiting],
+  }),
 } as const;
+
+/** Why a shared text saved nothing. */
+export function shareRefusal(why: 'blocked' | 'not-docs' | 'none'): Banner {
+  return {
+    blocked: banners.shareBlocked,
+    'not-docs': banners.shareNotDocs,
+    none: banners.shareNone,
+  }[why];
+}
 
 export function showBanner(
   screens: Pick<ScreenServices, 'showSnackbar'>,
@@ -53,6 +83,9 @@ export function showBanner(
 
 /** The label of a removal banner's button. */
 export const undoLabel = 'Undo';
+
+/** The label of the button that opens the app's "Open by default" settings. */
+export const openByDefaultLabel = 'Settings';
 
 const because = (text: string) => (error: unknown) => `${text}${errorText(error)}`;
 

@@ -35,9 +35,8 @@ import {
 } from '../platform/web_view/web_controller';
 import { CustomText } from '../components/custom_text';
 import { TargetButton } from '../components/target_button';
-import { banners, logLines, showBanner } from '../messages';
+import { banners, logLines, shareRefusal, showBanner } from '../messages';
 import { BrowserTab } from './browser_tab';
-import { incomingMessages, shareRefusal } from './incoming_messages';
 import type { IncomingRequest } from './incoming_request';
 import { docsSite, incomingRequests } from './incoming_requests';
 import { lastPage } from './last_page';
@@ -182,7 +181,7 @@ export class HomeScreenState extends ScreenState {
   private openIncoming(url: string): void {
     const found = sharedAddress(url, undefined, docsSite);
     if (found.kind === 'none' || found.kind === 'not-docs') {
-      screenServices.showSnackbar('Error', incomingMessages.openNotDocs);
+      showBanner(screenServices, banners.openNotDocs);
       return;
     }
     this.readHere(url);
@@ -192,7 +191,7 @@ export class HomeScreenState extends ScreenState {
   saveShared(text: string, subject?: string): void {
     const found = sharedAddress(text, subject, docsSite);
     if (found.kind !== 'docs') {
-      screenServices.showSnackbar('Error', shareRefusal(found));
+      showBanner(screenServices, shareRefusal(found.kind));
       return;
     }
     void this.authController.addPage(found.url, found.title);

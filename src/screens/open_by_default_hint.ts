@@ -4,7 +4,7 @@ import type { ScreenServices } from '../platform/navigation/screen_services';
 import { openByDefault } from '../platform/open_by_default';
 import type { OpenByDefault } from '../platform/open_by_default.types';
 import { ObservableFlag } from '../platform/state/observable';
-import { incomingMessages } from './incoming_messages';
+import { banners, openByDefaultLabel, showBanner } from '../messages';
 
 const hintShownKey = 'openByDefaultHintShown';
 
@@ -27,8 +27,8 @@ export async function offerOpenByDefault(
   }
   const available = new ObservableFlag();
   available.value = true;
-  screens.showSnackbar(incomingMessages.openByDefaultTitle, incomingMessages.openByDefault, {
-    label: incomingMessages.openByDefaultAction,
+  showBanner(screens, banners.openByDefault, {
+    label: openByDefaultLabel,
     available,
     onPress: () => {
       available.value = false;

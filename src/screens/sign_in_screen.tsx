@@ -18,8 +18,8 @@ import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import { customFontStyle } from '../components/custom_text';
 import { GoogleSignInButton } from './google_sign_in_button';
-import { signInFirst } from './incoming_messages';
 import { incomingRequests } from './incoming_requests';
+import { banners, showBanner } from '../messages';
 
 export const aboutDialogTitle = 'We are not from the Quorvel team.';
 
@@ -36,7 +36,10 @@ export class SignInScreenState extends ScreenState {
   /** A link, a share or a shortcut waits for the sign-in: the reader is told what comes after. */
   initState(): void {
     this.stopTellingOfRequests = incomingRequests.whileWaiting((request) =>
-      screenServices.showSnackbar('Sign in', signInFirst(request)),
+      showBanner(
+        screenServices,
+        banners.signInFirst(request.kind === 'shortcut' ? request.name : request.kind),
+      ),
     );
   }
 
