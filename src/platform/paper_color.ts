@@ -38,7 +38,12 @@ function parse(text: string): [number, number, number, number] {
   }
   const packed = normalizeColor(text);
   if (packed === null) throw new Error(`Unable to parse color from string: ${text}`);
-  return [(packed >>> 24) & 0xff, (packed >>> 16) & 0xff, (packed >>> 8) & 0xff, (packed & 0xff) / 255];
+  return [
+    (packed >>> 24) & 0xff,
+    (packed >>> 16) & 0xff,
+    (packed >>> 8) & 0xff,
+    (packed & 0xff) / 255,
+  ];
 }
 
 function rgbToHsl([red, green, blue]: Channels): Channels {
@@ -161,7 +166,8 @@ export class Color {
   }
 
   string(): string {
-    const [first, second, third] = this.color.map(roundTo(1));
+    // Rounded, then held to the model's ranges again, as `color` does.
+    const [first, second, third] = new Color(this.color.map(roundTo(1)), this.model).color;
     const opaque = this.valpha === 1;
     if (this.model === 'hsl') {
       const body = `${first}, ${second}%, ${third}%`;
