@@ -58,7 +58,16 @@ const oneCopy = new Map([
   ['react-is', require.resolve('react-is')],
 ]);
 
+// React Native's colour parser, which paper's colour module reads names with: on the web the one
+// that react-native-web parses every style colour with (the same function, an older release).
+const webColourParser = require.resolve('@react-native/normalize-colors', {
+  paths: [path.dirname(require.resolve('react-native-web/package.json'))],
+});
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && moduleName === '@react-native/normalize-colors') {
+    return { type: 'sourceFile', filePath: webColourParser };
+  }
   if (communityIconSets.has(moduleName) || isNavigationHeaderIcon(context, moduleName)) {
     return { type: 'empty' };
   }
