@@ -81,6 +81,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// scripts/bench/sizes.mjs: each import's file and the file it resolved to, written down at exit
+// to BENCH_IMPORTS_FILE, so that it can tell the chain of imports that brings a package in.
+const importsFile = process.env.BENCH_IMPORTS_FILE;
+if (importsFile) {
+  const resolve = config.resolver.resolveRequest;
+  const imports = {};
+  config.resolver.resolveRequest = (context, moduleName, platform) => {
+    const resolution = resolve(context, moduleName, platform);
+    if (resolution.type === 'sourceFile') {
+      (imports[context.originModulePath] ??= []).push(resolution.filePath);
+    }
+    return resolution;
+  };
+  process.on('exit', () => require('node:fs').writeFileSync(importsFile, JSON.stringify(imports)));
+}
+
 // The web export carries each licence comment once (scripts/licence_comments.cjs); the Android
 // bundle goes without Expo's web-streams polyfill (scripts/android_polyfills.cjs).
 config.serializer.customSerializer = withoutStreamsPolyfill(
