@@ -6,9 +6,14 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { assetsByPackage, exportAssets, exportPlatform, measureExport } from './bundle.mjs';
+import {
+  assetsByPackage,
+  exportAssets,
+  exportPlatform,
+  measureExport,
+  packageOf,
+} from './bundle.mjs';
 import { mb } from './report.mjs';
-import { packageOf } from './bundle.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const cacheRoot = path.join(root, '.cache', 'sizes');
