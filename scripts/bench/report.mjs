@@ -249,7 +249,8 @@ function mainThreadSection({ app, floor, slowdown }) {
     ms(medianOf(runs, 'longMs')),
     ms(medianOf(runs, 'longest')),
     ms(medianOf(runs, 'blocking')),
-    ms(medianOf(runs, 'contentfulPaint')),
+    // An empty view paints nothing contentful.
+    Number.isNaN(medianOf(runs, 'contentfulPaint')) ? '—' : ms(medianOf(runs, 'contentfulPaint')),
   ];
   return `## Main thread at start-up
 
