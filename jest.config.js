@@ -36,6 +36,8 @@ module.exports = {
       moduleNameMapper: {
         '^(@expo/vector-icons|react-native-vector-icons)/MaterialCommunityIcons$':
           '<rootDir>/test/empty_module.js',
+        // Paper's colour arithmetic is the app's own module.
+        '^color$': '<rootDir>/src/platform/paper_color.ts',
       },
     },
     {

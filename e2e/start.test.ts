@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { saveScreenshot } from './support/screenshots';
+import { openAccountChooser } from './support/sign_in';
 
 test('the app opens on the splash, its icon top left, then shows the sign-in screen', async ({
   page,
@@ -17,4 +18,22 @@ test('the app opens on the splash, its icon top left, then shows the sign-in scr
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   await expect(splash).toHaveCount(0);
   await saveScreenshot(page, 'sign_in_screen');
+});
+
+test("Auth's popup machinery waits for the sign-in button", async ({ page }) => {
+  // Firebase's popup resolver loads Google's script loader and then opens its hidden frame on
+  // the auth domain (the Auth emulator's here): the start must ask for neither.
+  const frames: string[] = [];
+  page.on('request', (request) => {
+    if (/\/(emulator|__)\/auth\/iframe/.test(request.url())) frames.push(request.url());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  // The account state is known by the time the sign-in screen shows: Auth has started.
+  await page.waitForTimeout(1000);
+  expect(frames).toEqual([]);
+
+  const chooser = await openAccountChooser(page);
+  await expect.poll(() => frames.length).toBeGreaterThan(0);
+  await chooser.close();
 });

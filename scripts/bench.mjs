@@ -29,6 +29,8 @@ import {
   watch,
 } from './bench/browser.mjs';
 import { assetsByPackage, exportAssets, exportPlatform, measureExport } from './bench/bundle.mjs';
+import { measureFlush } from './bench/flush.mjs';
+import { measureMainThread } from './bench/main_thread.mjs';
 import { bytes, median, ms, percent, renderReport } from './bench/report.mjs';
 import {
   copyRowsSection,
@@ -36,6 +38,8 @@ import {
   measureTitledList,
   titledListSection,
 } from './bench/saved_list_features.mjs';
+import { titleOf } from './bench/saved_list_titles.mjs';
+import { measureScroll } from './bench/scroll.mjs';
 import { onStop } from './on_stop.mjs';
 import { emulatorHostSettings } from './ports.cjs';
 
@@ -47,8 +51,9 @@ const runs = Number(process.env.BENCH_RUNS ?? 5);
 const warmups = 1;
 const saveWarmups = 3;
 // A save's ratio pairs two round trips to the emulator, each of which varies by tens of
-// milliseconds from run to run: it takes three times the runs.
-const saveRuns = 3 * runs;
+// milliseconds from run to run, and other work on the machine moves both: it takes five times
+// the runs, and the figure is the median of the ratios of the pairs.
+const saveRuns = 5 * runs;
 const splashMs = 2000;
 const listSizes = [10, 1000, 5000];
 const host = '127.0.0.1';
@@ -97,6 +102,7 @@ const address = (i) => `https://docs.quorvel.dev/docs/page-${String(i).padStart(
 const floorMains = {
   view: path.join(root, 'scripts', 'bench', 'floor_view.js'),
   save: path.join(root, 'scripts', 'bench', 'floor_save.js'),
+  list: path.join(root, 'scripts', 'bench', 'floor_list.js'),
 };
 
 async function measureBundles() {
@@ -183,6 +189,27 @@ async function measureReloads(page, name) {
   return times;
 }
 
+/**
+ * A save split at its requests to Firestore (the page's resource timings): the press to the first
+ * request (the title lookup, the device write and the controller's steps), the transaction (its
+ * reads and its commit), the gap to the reload's query, the query, and its answer to the banner's
+ * first frame. Null when the requests are not the transaction's and then one query.
+ */
+function saveParts(pressed, shown, requests) {
+  const sorted = [...requests].sort((a, b) => a.startTime - b.startTime);
+  const query = sorted.findLastIndex((request) => request.name.includes(':runQuery'));
+  if (query < 1) return null;
+  const transaction = sorted.slice(0, query);
+  const commitEnd = Math.max(...transaction.map((request) => request.responseEnd));
+  return {
+    beforeRequests: sorted[0].startTime - pressed,
+    transaction: commitEnd - sorted[0].startTime,
+    toReload: sorted[query].startTime - commitEnd,
+    reload: sorted[query].responseEnd - sorted[query].startTime,
+    banner: shown - sorted[query].responseEnd,
+  };
+}
+
 async function measureSaves(page, floorPage, docsStartUrl) {
   const target = `${docsStartUrl}/getting-started`;
   const allowed = page.waitForEvent('console', {
@@ -196,6 +223,7 @@ async function measureSaves(page, floorPage, docsStartUrl) {
   const app = [];
   const floorTimes = [];
   const ratio = [];
+  const parts = [];
   for (let run = 0; run < saveWarmups + saveRuns; run += 1) {
     // A banner waiting its turn would delay the next one: each press starts on a clear screen.
     await page.waitForFunction((css) => !document.querySelector(css), byTestId('banner'), {
@@ -203,9 +231,18 @@ async function measureSaves(page, floorPage, docsStartUrl) {
     });
     const name = `saved${run}`;
     await watch(page, name, byTestId('banner'), 'Added to saved pages.');
+    await page.evaluate(() => performance.clearResourceTimings());
     const pressed = await clickTestId(page, 'add-button');
     const shown = await mark(page, name);
     const appMs = shown.frame - pressed;
+    const requests = await page.evaluate(
+      (port) =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).port === port)
+          .map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
+      String(ports.firestore),
+    );
     const floorMs = await floorPage.evaluate(
       ([url, name]) => window.benchFloor.save(url, name),
       [target, title],
@@ -214,9 +251,11 @@ async function measureSaves(page, floorPage, docsStartUrl) {
       app.push(appMs);
       floorTimes.push(floorMs);
       ratio.push(appMs / floorMs);
+      const split = saveParts(pressed, shown.frame, requests);
+      if (split) parts.push(split);
     }
   }
-  return { app, floor: floorTimes, ratio };
+  return { app, floor: floorTimes, ratio, parts };
 }
 
 async function measureList(page, floor, config, count) {
@@ -355,6 +394,7 @@ async function main() {
     for (const [name, main] of [
       ['floor_view', floorMains.view],
       ['floor_save', floorMains.save],
+      ['floor_list', floorMains.list],
     ]) {
       await addWebFloor(name, main, webDir, previewBuildSettings(preview.origin));
     }
@@ -365,6 +405,8 @@ async function main() {
     console.log('Measuring the start-up…');
     const loadBefore = os.loadavg()[0];
     const startUp = await measureStartUp(browser, preview.origin);
+    console.log('Measuring the main thread at start-up under a slowed CPU…');
+    const mainThread = await measureMainThread(browser, preview.origin, runs, warmups);
 
     const context = await newContext(browser, preview.origin);
     stops.push(() => context.close());
@@ -404,8 +446,14 @@ async function main() {
       `Measuring the saved list from the device at ${largest.toLocaleString('en')} titled pages…`,
     );
     const fromDevice = await measureCopyRows(page, config, largest, runs, warmups);
+    console.log(`Measuring the scrolling of ${largest.toLocaleString('en')} titled pages…`);
+    const listFloorPage = await floorContext.newPage();
+    await listFloorPage.goto('/floor_list.html');
+    const scroll = await measureScroll(page, listFloorPage, runs, warmups, titleOf(0), largest);
+    console.log('Measuring the flush of a full outbox…');
+    const flush = await measureFlush(page, config, readerEmail, ports.firestore);
 
-    const figures = { bundle, startUp, save, levels };
+    const figures = { bundle, startUp, mainThread, save, levels, scroll, flush };
     const markdown = renderReport({
       machine: {
         cpu: os.cpus()[0]?.model ?? 'unknown CPU',

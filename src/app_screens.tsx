@@ -17,6 +17,10 @@ import { useDarkScheme } from './platform/colour_scheme';
 import { afterCustomFont } from './platform/custom_font';
 import { DesignUnitsLayer } from './platform/design_units';
 import { PaperIcon } from './components/app_icon';
+import { BannerHost } from './components/banner_host';
+import { DialogRoute } from './components/dialog_route';
+import type { Backend, Unsubscribe } from './platform/backend/backend';
+import { useBackend } from './platform/backend/backend_provider';
 import { afterNextPaint, lazyComponent } from './platform/lazy_component';
 import {
   dialogRouteName,
@@ -24,6 +28,7 @@ import {
   type RootStackParamList,
 } from './platform/navigation/routes';
 import { attachNavigator, banners } from './platform/navigation/screen_services';
+import { SignInScreen } from './screens/sign_in_screen';
 import { SplashScreen } from './screens/splash_screen';
 import { appThemes } from './theme';
 import { themeColors } from './theme_colors';
@@ -48,27 +53,31 @@ const navigationThemes = {
 
 const paperSettings = { icon: PaperIcon };
 
-// What comes after the splash loads while the splash is on screen.
-const signInScreen = lazyComponent('SignInScreen', () =>
-  import('./screens/sign_in_screen').then((module) => module.SignInScreen),
-);
-const homeScreen = lazyComponent('HomeScreen', () =>
-  import('./screens/home_screen').then((module) => module.HomeScreen),
-);
-const dialogRoute = lazyComponent('DialogRoute', () =>
-  import('./components/dialog_route').then((module) => module.DialogRoute),
-);
-const bannerHost = lazyComponent('BannerHost', () =>
-  import('./components/banner_host').then((module) => module.BannerHost),
-);
-const afterSplash = [signInScreen, homeScreen, dialogRoute, bannerHost];
-const SignInAfterFont = afterCustomFont(signInScreen.Component);
+// The screens come with this module: on the web they are in its chunk, which the first paint
+// does not wait for. A screen in a chunk of its own would share paper and the navigator with this
+// one, and the export loads whatever two chunks share before the first paint. The home screen's
+// module runs only once a signed-in reader is to see it: while the splash is on screen, if the
+// account state says so, else when the reader has signed in.
+const homeScreen = lazyComponent('HomeScreen', async () => {
+  // A `require` keeps the module in this chunk, and runs it at the call.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { HomeScreen } = require('./screens/home_screen') as typeof import('./screens/home_screen');
+  return HomeScreen;
+});
+const SignInAfterFont = afterCustomFont(SignInScreen);
 const HomeAfterFont = afterCustomFont(homeScreen.Component);
-const DialogRoute = dialogRoute.Component;
-const BannerHost = bannerHost.Component;
 
-function preloadAfterSplash(): () => void {
-  return afterNextPaint(() => afterSplash.forEach((part) => void part.preload()));
+function preloadHomeWhenSignedIn(backend: Backend): () => void {
+  let stopWatching: Unsubscribe | undefined;
+  const cancel = afterNextPaint(() => {
+    stopWatching = backend.auth.watchAuthState((user) => {
+      if (user) void homeScreen.preload();
+    });
+  });
+  return () => {
+    cancel();
+    stopWatching?.();
+  };
 }
 
 /**
@@ -78,7 +87,8 @@ function preloadAfterSplash(): () => void {
 export function AppScreens() {
   const blurTarget = useRef<View>(null);
   const scheme = useDarkScheme() ? 'dark' : 'light';
-  useEffect(preloadAfterSplash, []);
+  const backend = useBackend();
+  useEffect(() => preloadHomeWhenSignedIn(backend), [backend]);
   // The window behind the app: Android draws it from the light resources whatever the night mode
   // that the reader's choice sets, so it takes the scheme's background here.
   useEffect(() => {

@@ -33,19 +33,27 @@ function table(header, rows) {
 
 /** The goals, each with its figure and its floor. */
 export const goals = {
-  androidPackage: 2.4e6,
+  androidPackage: 2.2e6,
   splashPaint: 400,
-  webJs: 1.5e6,
-  saveRatio: 1.3,
+  webJs: 1.3e6,
+  webFirstPaintJs: 0.5e6,
+  blockingMs: 200,
+  saveRatio: 1.15,
+  flushMs: 5000,
+  droppedFrames: 20,
 };
 
 const verdict = (met) => (met ? 'met' : 'not met');
 
-function goalsSection({ bundle, startUp, save }) {
+const medianOf = (runs, key) => median(runs.map((run) => run[key]));
+
+function goalsSection({ bundle, startUp, mainThread, save, scroll, flush }) {
   const android = bundle.android.bytes + bundle.android.assetBytes;
   const androidFloor = bundle['android-floor'].bytes + bundle['android-floor'].assetBytes;
   const splash = median(startUp.splash);
   const ratio = median(save.ratio);
+  const blocking = medianOf(mainThread.app, 'blocking');
+  const dropped = medianOf(scroll.app, 'dropped');
   return `## Goals\n\n${table(
     ['figure', 'measured', 'goal', 'floor', ''],
     [
@@ -66,9 +74,18 @@ function goalsSection({ bundle, startUp, save }) {
       [
         'web preview: its JavaScript (the part that the page loads before the first paint)',
         `${mb(bundle.web.bytes)} (${mb(bundle.web.firstPaintBytes)})`,
-        `≤ ${mb(goals.webJs)}`,
+        `≤ ${mb(goals.webJs)} (≤ ${mb(goals.webFirstPaintJs)})`,
         `${mb(bundle['web-floor'].bytes)}: the empty view of the same project`,
-        verdict(bundle.web.bytes <= goals.webJs),
+        verdict(
+          bundle.web.bytes <= goals.webJs && bundle.web.firstPaintBytes <= goals.webFirstPaintJs,
+        ),
+      ],
+      [
+        `web preview under a ${mainThread.slowdown} × CPU slowdown: total blocking time from the first contentful paint to 4 s past the sign-in screen (median)`,
+        ms(blocking),
+        `≤ ${ms(goals.blockingMs)}`,
+        `${ms(medianOf(mainThread.floor, 'blocking'))}: the empty view of the same project`,
+        verdict(blocking <= goals.blockingMs),
       ],
       [
         'save: add button pressed → banner on screen (median)',
@@ -76,6 +93,20 @@ function goalsSection({ bundle, startUp, save }) {
         `≤ ${goals.saveRatio} × the floor`,
         `${ms(median(save.floor))}: the same SDK calls from a plain page in the same browser`,
         verdict(ratio <= goals.saveRatio),
+      ],
+      [
+        `outbox: ${flush.count} waiting saves written after a reload online`,
+        `${(flush.ms / 1000).toFixed(1)} s, ${flush.requests.toLocaleString('en')} requests`,
+        `≤ ${goals.flushMs / 1000} s`,
+        '',
+        verdict(flush.ms <= goals.flushMs),
+      ],
+      [
+        `saved list: dropped frames scrolling ${scroll.px.toLocaleString('en')} px of ${scroll.rows.toLocaleString('en')} titled rows at 1 × (median)`,
+        String(dropped),
+        `≤ ${goals.droppedFrames}`,
+        `${medianOf(scroll.floor, 'dropped')}: the same list of plain text rows`,
+        verdict(dropped <= goals.droppedFrames),
       ],
     ],
   )}`;
@@ -169,7 +200,26 @@ function startUpSection({ splash, signIn, signInReload, home, floor }, runs) {
   )}`;
 }
 
-function saveSection({ app, floor, ratio }) {
+const savePartNames = [
+  ['beforeRequests', 'press → first request: the title lookup, the device write, the controller'],
+  ['transaction', "the transaction: the record's read and the commit"],
+  ['toReload', 'commit answered → the reload starts'],
+  ['reload', 'the reload: the query on "id"'],
+  ['banner', "query answered → the banner's first frame"],
+];
+
+function savePartsTable(parts) {
+  if (parts.length === 0) return '';
+  return `\n\nThe app's save by parts, split at its requests to Firestore (the page's resource timings; median of ${parts.length}):\n\n${table(
+    ['part', 'median', 'range'],
+    savePartNames.map(([key, name]) => {
+      const values = parts.map((part) => part[key]);
+      return [name, ms(median(values)), spread(values)];
+    }),
+  )}`;
+}
+
+function saveSection({ app, floor, ratio, parts }) {
   return `## Save latency\n\n${table(
     ['', `median of ${app.length}`, 'range'],
     [
@@ -189,7 +239,78 @@ function saveSection({ app, floor, ratio }) {
         `${Math.min(...ratio).toFixed(2)} – ${Math.max(...ratio).toFixed(2)} ×`,
       ],
     ],
-  )}`;
+  )}${savePartsTable(parts)}`;
+}
+
+function mainThreadSection({ app, floor, slowdown }) {
+  const row = (name, runs) => [
+    name,
+    String(medianOf(runs, 'count')),
+    ms(medianOf(runs, 'longMs')),
+    ms(medianOf(runs, 'longest')),
+    ms(medianOf(runs, 'blocking')),
+    // An empty view paints nothing contentful.
+    Number.isNaN(medianOf(runs, 'contentfulPaint')) ? '—' : ms(medianOf(runs, 'contentfulPaint')),
+  ];
+  return `## Main thread at start-up
+
+Under a ${slowdown} × CPU slowdown (CDP \`Emulation.setCPUThrottlingRate\`, as Lighthouse's mobile
+preset), each run in a new browser context: the long tasks (50 ms and more, the page's own
+\`longtask\` entries) from navigation start until the screen is painted, and the total blocking
+time, each long task's time past 50 ms, from the first contentful paint until 4 s past the screen
+(the page has settled by then). Medians of ${app.length}.
+
+${table(
+  [
+    'page',
+    'long tasks until the screen',
+    'their time',
+    'longest task',
+    'total blocking time',
+    'first contentful paint',
+  ],
+  [row('the app, until the sign-in screen', app), row('the floor: one empty view', floor)],
+)}`;
+}
+
+function scrollSection({ app, floor, px, rows }) {
+  const row = (name, runs) => [
+    name,
+    String(medianOf(runs, 'dropped')),
+    ms(medianOf(runs, 'p95')),
+    String(medianOf(runs, 'frames')),
+    String(medianOf(runs, 'mounted')),
+  ];
+  return `## Scrolling the saved list
+
+The reader's ${rows.toLocaleString('en')} titled pages: the app is reloaded, the saved tab
+opened, and the list scrolled ${px.toLocaleString('en')} px, 15 px in each animation frame, at an
+unslowed CPU. A frame is dropped for each display refresh (the 10th percentile of the intervals)
+that passes without an animation frame. The floor is the same list component in the same project
+over the same titles, each row one plain text (\`scripts/bench/floor_list.js\`). Medians of ${app.length}.
+
+${table(
+  ['list', 'dropped frames', '95th percentile frame time', 'frames', 'rows mounted at the end'],
+  [row('the saved tab', app), row('the floor: plain text rows', floor)],
+)}`;
+}
+
+function flushSection({ count, ms: flushMs, requests, stored }) {
+  return `## Outbox flush
+
+${count} saves made offline wait on the device (the outbox at its limit), the reader's list
+empty; the app is reloaded online and writes them. From the reload's navigation start to the first
+frame of the banner that says they are written, with the requests to the Firestore emulator
+meanwhile. One run.
+
+${table(
+  ['figure', 'value'],
+  [
+    ['time', `${(flushMs / 1000).toFixed(1)} s`],
+    ['requests to Firestore', requests.toLocaleString('en')],
+    ['addresses in the record after it', stored.toLocaleString('en')],
+  ],
+)}`;
 }
 
 function listSection(levels, runs, limit) {
@@ -214,6 +335,42 @@ function listSection(levels, runs, limit) {
     ]),
   )}`;
 }
+
+// The cuts that took the Android package from 2.396 MB to its size now, each measured with
+// `node scripts/bench/sizes.mjs android` on the final sources with that cut alone undone.
+const androidWithCuts = 2_217_170;
+const androidCuts = [
+  [
+    "Expo's web-streams polyfill left out of the Android bundle (`scripts/android_polyfills.cjs`)",
+    2_310_086,
+  ],
+  ["paper's shadows take `black` alone from its MD2 table (a patch of paper)", 2_238_238],
+  [
+    "`color` (with color-convert, color-string, color-name) resolved to the app's `src/platform/paper_color.ts`",
+    2_245_910,
+  ],
+  [
+    "paper's FAB and list item from their own files: no FAB.Group, Card or other list parts",
+    2_246_038,
+  ],
+  ["React Navigation's 19 header icons, which no header draws, not shipped", 2_223_469],
+];
+
+const cutsSection = `## Cuts to the Android package
+
+Each cut measured on the final sources with that cut alone undone (\`node scripts/bench/sizes.mjs
+android\`: the bytecode and the assets); before all of them the package held 2.396 MB. What the
+reader loses with each: nothing.
+
+${table(
+  ['cut', 'with it undone', 'with it', 'saved'],
+  androidCuts.map(([cut, undone]) => [
+    cut,
+    mb(undone),
+    mb(androidWithCuts),
+    `${((undone - androidWithCuts) / 1000).toFixed(1)} KB`,
+  ]),
+)}`;
 
 const method = (
   runs,
@@ -281,8 +438,11 @@ export function renderReport({
   saveWarmups,
   bundle,
   startUp,
+  mainThread,
   save,
   levels,
+  scroll,
+  flush,
   limit,
   averageAddress,
   findings,
@@ -304,13 +464,21 @@ web preview.
 
 Machine: ${machineLine}.
 
-${goalsSection({ bundle, startUp, save })}
+${goalsSection({ bundle, startUp, mainThread, save, scroll, flush })}
 
 ${bundleSection(bundle, 10)}
 
+${cutsSection}
+
 ${startUpSection(startUp, runs)}
 
+${mainThreadSection(mainThread)}
+
 ${saveSection(save)}
+
+${scrollSection(scroll)}
+
+${flushSection(flush)}
 
 ${listSection(levels, runs, limit)}
 

@@ -3,12 +3,9 @@
 import { firestoreDocumentLimit, firestoreDocumentSize, recordOf, restUrls } from './backend.mjs';
 import { byTestId, clickTestId, mark, watch } from './browser.mjs';
 import { bytes, median, ms, percent } from './report.mjs';
+import { pad, titleOf, topicCount } from './saved_list_titles.mjs';
 
 const owner = { Authorization: 'Bearer owner' };
-const topics = ['Widgets', 'Thèmes et couleurs', 'Getting started', 'Layout', 'Écrans'];
-
-const pad = (i) => String(i).padStart(4, '0');
-export const titleOf = (i) => `${topics[i % topics.length]} – Page ${pad(i)}`;
 
 /** Replaces the saved list of the record named `name` and gives every page a title. */
 async function storeTitledPages(config, name, pages) {
@@ -132,7 +129,7 @@ export function titledListSection(level, runs) {
   ];
   return `## Saved list with titles
 
-${level.count.toLocaleString('en')} saved pages, each with a title (${topics.length} topics, accents
+${level.count.toLocaleString('en')} saved pages, each with a title (${topicCount} topics, accents
 included), stored through the emulator's REST API. The rows are timed as under "List scale",
 until the first row shows its title. Then the reader taps the search field and types "4999"
 and deletes it again, one key at a time: each key changes the first row of the filtered list

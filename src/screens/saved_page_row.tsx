@@ -6,7 +6,8 @@ import {
   View,
   type GestureResponderEvent,
 } from 'react-native';
-import { List, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
+import ListItem from 'react-native-paper/lib/module/components/List/ListItem';
 
 import type { AuthController } from '../controllers/auth_controller';
 import { AppIcon } from '../components/app_icon';
@@ -126,7 +127,7 @@ export const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps)
     state.openMenu({ row, rowDeletingIndex, anchor });
 
   return (
-    <List.Item
+    <ListItem
       ref={(view: View | null) => state.rowViewChanged(index, view)}
       testID={`saved-page-${index}`}
       // A link: it opens its address, and unlike a button it may hold the remove button.

@@ -1,5 +1,13 @@
-import { memo, useDeferredValue, useEffect } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useDeferredValue, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { TextInput, useTheme } from 'react-native-paper';
 
 import { AuthController } from '../controllers/auth_controller';
@@ -289,12 +297,23 @@ interface SavedRowsProps {
   query: string;
 }
 
+// The least height of a row: its remove control's 48 and the list row's padding above and below.
+// A row's title has no line limit, so rows are measured as they are drawn, not known ahead.
+const leastRowHeight = 64;
+// The rows kept drawn: the screen's, and as many screens' worth above and below it, two each.
+const screensDrawn = 5;
+
 // Memoised: a key in the search field builds the field again at once, and this only once the
 // filtered rows are there.
 const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps) {
   const refresh = usePullToRefresh();
   const palette = usePalette();
   const theme = useTheme();
+  const rowsPerScreen = Math.ceil(useWindowDimensions().height / leastRowHeight);
+  const renderRow = useCallback<ListRenderItem<SavedRow>>(
+    ({ item }) => <SavedPageRow state={state} row={item} />,
+    [state],
+  );
   return (
     <FlatList
       testID="saved-pages-list"
@@ -303,7 +322,10 @@ const SavedRows = memo(function SavedRows({ state, rows, query }: SavedRowsProps
       // screen first, the rest after the frame, instead of replacing every row it had rendered.
       key={query}
       keyExtractor={(row) => `${row.index}:${row.address}`}
-      renderItem={({ item }) => <SavedPageRow state={state} row={item} />}
+      renderItem={renderRow}
+      initialNumToRender={rowsPerScreen}
+      maxToRenderPerBatch={rowsPerScreen}
+      windowSize={screensDrawn}
       keyboardShouldPersistTaps="handled"
       contentContainerStyle={styles.listContent}
       ListEmptyComponent={
