@@ -79,6 +79,9 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     favicon: './assets/favicon.png',
+    // The page's meta description.
+    description:
+      'An unofficial reader of the Quorvel UI documentation that keeps your saved pages with your Google account.',
   },
   plugins: [
     // Left to right from the first launch: I18nManager's own settings take effect only at the

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 
 import { keptAppearance } from './support/appearance';
-import { axeViolations, type ContrastPreference } from './support/axe';
+import { axeViolations, unjudgedTexts, type ContrastPreference } from './support/axe';
 import { expect, test } from './support/fixtures';
 import { banner, docsFrame, expectBannerShown, openWidgetsPage, signIn, tab } from './support/home';
 import { saveScreenshot } from './support/screenshots';
@@ -19,17 +19,56 @@ interface Mode {
   contrast: ContrastPreference;
 }
 
+/**
+ * With more contrast, the texts whose contrast axe could not judge. Of the screen in front, at
+ * most two: the banner's title and message over its blur, which axe cannot see through; the
+ * search field's text and its label, which paper draws across the field's outline; a dialog's
+ * texts that lie over texts of the screen behind its scrim (axe then takes them for partly
+ * covering another text).
+ */
+async function expectContrastJudged(page: Page, colorScheme: string, state: string) {
+  const unjudged = await unjudgedTexts(page);
+  const inFront = unjudged.filter(({ where }) => where === 'page' || where === 'banner');
+  test.info().annotations.push({
+    type: 'colour-contrast incomplete',
+    description: `${colorScheme}, ${state}: ${unjudged.length} (${inFront
+      .map(({ where, reason, target }) => `${where} ${reason} ${target}`)
+      .join('; ')})`,
+  });
+  expect
+    .soft(inFront.length, `${colorScheme}: ${state}: ${JSON.stringify(inFront)}`)
+    .toBeLessThanOrEqual(2);
+  const reasons = new Set(inFront.map(({ reason }) => reason));
+  for (const reason of reasons) {
+    expect
+      .soft(['imgNode', 'bgOverlap', 'elmPartiallyObscured', 'elmPartiallyObscuring'])
+      .toContain(reason);
+  }
+}
+
 /** Checks the page as it is; a violation is reported under `state` and the tour goes on. */
 async function expectNoViolations(page: Page, { colorScheme, contrast }: Mode, state: string) {
   expect.soft(await axeViolations(page, contrast), `${colorScheme}: ${state}`).toEqual([]);
   if (contrast === 'more') {
+    await expectContrastJudged(page, colorScheme, state);
     const scheme = colorScheme === 'dark' ? 'dark_' : '';
     await saveScreenshot(page, `more_contrast_${scheme}${state.replace(/\W+/g, '_')}`);
   }
 }
 
+// Faded in: the fade is on the dialog's layer, around the frame.
 const dialogShown = async (page: Page) =>
-  expect(page.getByTestId('dialog')).toHaveCSS('opacity', '1');
+  expect
+    .poll(() =>
+      page.getByTestId('dialog').evaluate((frame) => {
+        let opacity = 1;
+        for (let at: Element | null = frame; at; at = at.parentElement) {
+          opacity *= Number(getComputedStyle(at).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
 
 for (const mode of modes) {
   const { colorScheme, contrast } = mode;
@@ -89,6 +128,8 @@ for (const mode of modes) {
       await page.getByTestId('add-button').click();
       await expectBannerShown(page, 'Success', 'Added to saved pages.');
 
+      // The list as it is once the banner has gone: the banner's own state is checked above.
+      await expect(banner(page)).toHaveCount(0, { timeout: 15_000 });
       await tab(page, 'Saved').click();
       await expect(page.getByTestId(/^saved-page-\d+$/)).toHaveCount(2);
       await expectNoViolations(page, mode, 'saved tab, rows');

@@ -44,4 +44,24 @@ test.describe('the web preview server', () => {
       expect(await response.text()).toContain('<script src="/gapi/api.js" defer></script>');
     }
   });
+
+  test("the app's page has a description, and is asked for again each time without leaving the back/forward cache", async ({
+    request,
+  }) => {
+    const page = await (await request.get('/')).text();
+    expect(page).toMatch(/<meta name="description" content="[^"]+">/);
+
+    // The journeys' preview keeps the app for starting offline; a plain one serves it no-cache,
+    // never no-store, which the back/forward cache refuses.
+    const { startWebServer } = await import('../scripts/serve_web.mjs');
+    const plain = await startWebServer({ port: 0, gapi: 'stand-in' });
+    try {
+      for (const path of ['/', '/HomeScreen']) {
+        const response = await request.get(`${plain.origin}${path}`);
+        expect(response.headers()['cache-control']).toBe('no-cache');
+      }
+    } finally {
+      await plain.stop();
+    }
+  });
 });

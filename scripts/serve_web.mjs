@@ -177,14 +177,15 @@ export function resolveRequest(pathname, { webDir, docsDir }) {
  * How long the browser may keep a file. The docs site's pages are cacheable, as a real docs
  * site's are, so that a page read before opens without a network; its style sheet is not, so
  * that a journey can make it come late (a cached one would come from the page's memory at once).
- * The app's own files are not kept, since a preview is rebuilt often, unless `cacheApp`: then the
- * app starts offline too, as an installed app does.
+ * The app's own files are asked for again each time, since a preview is rebuilt often (no-cache,
+ * not no-store, which would keep the app's page out of the back/forward cache), unless
+ * `cacheApp`: then the app starts offline too, as an installed app does.
  */
 export function cacheControl(file, { docsDir, cacheApp = false }) {
   if (file.startsWith(`${docsDir}${path.sep}`)) {
     return path.extname(file) === '.html' ? 'max-age=600' : 'no-store';
   }
-  return cacheApp ? 'max-age=600' : 'no-store';
+  return cacheApp ? 'max-age=600' : 'no-cache';
 }
 
 // The page of the app loads the stand-in before its own scripts: Firebase then finds `gapi` there

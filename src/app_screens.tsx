@@ -9,9 +9,9 @@ import { BlurTargetView } from 'expo-blur';
 import { NavigationBar } from 'expo-navigation-bar';
 import { StatusBar } from 'expo-status-bar';
 import { setBackgroundColorAsync } from 'expo-system-ui';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, type View } from 'react-native';
-import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
+import { adaptNavigationTheme, PaperProvider, ThemeProvider } from 'react-native-paper';
 
 import { useDarkScheme } from './platform/colour_scheme';
 import { afterCustomFont } from './platform/custom_font';
@@ -29,6 +29,7 @@ import {
 } from './platform/navigation/routes';
 import { attachNavigator, banners } from './platform/navigation/screen_services';
 import { SignInScreen } from './screens/sign_in_screen';
+import { useReduceMotion } from './platform/reduce_motion';
 import { SplashScreen } from './screens/splash_screen';
 import { appThemes } from './theme';
 import { themeColors } from './theme_colors';
@@ -94,51 +95,64 @@ export function AppScreens() {
   useEffect(() => {
     setBackgroundColorAsync(themeColors[scheme].background).catch(() => undefined);
   }, [scheme]);
+  const reduceMotion = useReduceMotion();
+  // Paper's own animations (the menus among them) take no time when the reader asks for less
+  // motion. Paper's provider sets the scale itself for a theme it is given, so an inner provider
+  // of the theme sets it.
+  const theme = useMemo(
+    () =>
+      reduceMotion
+        ? { ...appThemes[scheme], animation: { ...appThemes[scheme].animation, scale: 0 } }
+        : appThemes[scheme],
+    [scheme, reduceMotion],
+  );
   return (
     <PaperProvider theme={appThemes[scheme]} settings={paperSettings}>
-      {/* Dark icons on a light screen, light ones on a dark screen. React Native sets the
+      <ThemeProvider theme={theme}>
+        {/* Dark icons on a light screen, light ones on a dark screen. React Native sets the
           navigation bar's buttons only for the scheme the app starts in. */}
-      <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <NavigationBar style={scheme === 'dark' ? 'light' : 'dark'} />
-      <DesignUnitsLayer>
-        {/* What the banners blur on Android, and the web page's main landmark; the banners
+        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+        <NavigationBar style={scheme === 'dark' ? 'light' : 'dark'} />
+        <DesignUnitsLayer>
+          {/* What the banners blur on Android, and the web page's main landmark; the banners
             themselves lie outside it. */}
-        <BlurTargetView
-          ref={blurTarget}
-          role={Platform.OS === 'web' ? 'main' : undefined}
-          style={styles.screens}
-        >
-          <NavigationContainer
-            ref={navigationRef}
-            theme={navigationThemes[scheme]}
-            // On the web the page's title names the screen; Android shows the app's title alone.
-            documentTitle={{
-              formatter: (options) =>
-                options?.title ? `${options.title} - ${appTitle}` : appTitle,
-            }}
-            onReady={() => attachNavigator(navigationRef)}
+          <BlurTargetView
+            ref={blurTarget}
+            role={Platform.OS === 'web' ? 'main' : undefined}
+            style={styles.screens}
           >
-            <Stack.Navigator
-              initialRouteName={rootRouteName}
-              screenOptions={{ headerShown: false, animation: 'default' }}
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationThemes[scheme]}
+              // On the web the page's title names the screen; Android shows the app's title alone.
+              documentTitle={{
+                formatter: (options) =>
+                  options?.title ? `${options.title} - ${appTitle}` : appTitle,
+              }}
+              onReady={() => attachNavigator(navigationRef)}
             >
-              <Stack.Screen name="/" component={SplashScreen} />
-              <Stack.Screen
-                name="/SignInScreen"
-                component={SignInAfterFont}
-                options={{ title: 'Sign in' }}
-              />
-              <Stack.Screen name="/HomeScreen" component={HomeAfterFont} />
-              <Stack.Screen
-                name={dialogRouteName}
-                component={DialogRoute}
-                options={{ presentation: 'transparentModal', animation: 'none' }}
-              />
-            </Stack.Navigator>
-          </NavigationContainer>
-        </BlurTargetView>
-        <BannerHost queue={banners} blurTarget={blurTarget} />
-      </DesignUnitsLayer>
+              <Stack.Navigator
+                initialRouteName={rootRouteName}
+                screenOptions={{ headerShown: false, animation: 'default' }}
+              >
+                <Stack.Screen name="/" component={SplashScreen} />
+                <Stack.Screen
+                  name="/SignInScreen"
+                  component={SignInAfterFont}
+                  options={{ title: 'Sign in' }}
+                />
+                <Stack.Screen name="/HomeScreen" component={HomeAfterFont} />
+                <Stack.Screen
+                  name={dialogRouteName}
+                  component={DialogRoute}
+                  options={{ presentation: 'transparentModal', animation: 'none' }}
+                />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </BlurTargetView>
+          <BannerHost queue={banners} blurTarget={blurTarget} />
+        </DesignUnitsLayer>
+      </ThemeProvider>
     </PaperProvider>
   );
 }

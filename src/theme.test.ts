@@ -131,6 +131,15 @@ describe("the design's fixed colours", () => {
     expect(ratio(dark, true, each)).toBeGreaterThanOrEqual(each.kind === 'text' ? 4.5 : 3);
   });
 
+  it('give the banner an edge that stands out from the page only with more contrast', () => {
+    for (const dark of [false, true]) {
+      const colours = themeColors[dark ? 'dark' : 'light'];
+      expect(paletteFor({ dark, moreContrast: false }).bannerEdge).toBeNull();
+      const edge = paletteFor({ dark, moreContrast: true }).bannerEdge!;
+      expect(contrast(edge, colours.background)).toBeGreaterThanOrEqual(3);
+    }
+  });
+
   it('are the Material palette colours that the design names, in light', () => {
     expect(paletteFor({ dark: false, moreContrast: false })).toMatchObject({
       grey: '#9E9E9E',

@@ -38,6 +38,11 @@ export interface Palette {
   spinner: string;
   /** Laid over the banner's blur. */
   bannerTint: string;
+  /**
+   * The banner's edge, where its tint is close to the page beneath; null where the design's
+   * banner shows as it is.
+   */
+  bannerEdge: string | null;
   /** Dims the screen behind a dialog. */
   scrim: string;
 }
@@ -54,6 +59,7 @@ const palettes: Record<'light' | 'dark', Record<'normal' | 'moreContrast', Palet
       aboutText: themeColors.light.onSurfaceVariant,
       spinner: themeColors.light.primary,
       bannerTint: 'rgba(158, 158, 158, 0.2)',
+      bannerEdge: null,
       scrim: 'rgba(0, 0, 0, 0.54)',
     },
     moreContrast: {
@@ -63,6 +69,7 @@ const palettes: Record<'light' | 'dark', Record<'normal' | 'moreContrast', Palet
       aboutText: themeColors.light.onSurface,
       spinner: themeColors.light.primary,
       bannerTint: 'rgba(250, 250, 250, 0.88)',
+      bannerEdge: themeColors.light.outline,
       scrim: 'rgba(0, 0, 0, 0.54)',
     },
   },
@@ -74,6 +81,7 @@ const palettes: Record<'light' | 'dark', Record<'normal' | 'moreContrast', Palet
       aboutText: themeColors.dark.onSurface,
       spinner: themeColors.dark.primary,
       bannerTint: 'rgba(158, 158, 158, 0.2)',
+      bannerEdge: null,
       scrim: 'rgba(0, 0, 0, 0.54)',
     },
     moreContrast: {
@@ -83,6 +91,7 @@ const palettes: Record<'light' | 'dark', Record<'normal' | 'moreContrast', Palet
       aboutText: '#FFFFFF',
       spinner: themeColors.dark.primary,
       bannerTint: 'rgba(18, 18, 18, 0.88)',
+      bannerEdge: themeColors.dark.outline,
       scrim: 'rgba(0, 0, 0, 0.54)',
     },
   },

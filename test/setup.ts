@@ -26,6 +26,7 @@ jest.mock('react-native-webview', () => {
       reload: jest.fn(),
       goBack: jest.fn(),
       stopLoading: jest.fn(),
+      requestFocus: jest.fn(),
     }));
     useImperativeHandle(ref, () => commands, [commands]);
     useEffect(() => {

@@ -22,3 +22,56 @@ export async function axeViolations(page: Page, contrast: ContrastPreference): P
     ({ id, nodes }) => `${id}: ${nodes.map((node) => node.target.join(' ')).join(', ')}`,
   );
 }
+
+/** A text whose contrast axe could not judge, and why (axe's message key). */
+export interface UnjudgedText {
+  target: string;
+  reason: string;
+  /**
+   * Where it is: an icon's glyph; beneath an open dialog's scrim or an open menu's overlay; under
+   * the banner, or on it; or on the screen in front.
+   */
+  where: 'icon' | 'beneath dialog' | 'beneath menu' | 'under banner' | 'banner' | 'page';
+}
+
+/**
+ * The texts that axe's colour-contrast rule left "incomplete". Icons are glyphs of the icon
+ * font's private-use area, which axe does not judge (their colours are checked at 3:1 by
+ * src/theme.test.ts); texts beneath an open dialog or menu lie under its scrim or overlay, and
+ * texts under the banner under its blur.
+ */
+export async function unjudgedTexts(page: Page): Promise<UnjudgedText[]> {
+  const { incomplete } = await new AxeBuilder({ page })
+    .withRules(['color-contrast'])
+    .exclude({ fromFrames: ['iframe', 'html'] })
+    .analyze();
+  const nodes = incomplete.flatMap(({ nodes: each }) => each);
+  const places = await Promise.all(
+    nodes.map(({ target }) =>
+      page.evaluate((selector) => {
+        const element = document.querySelector(selector);
+        if (!element) return 'page';
+        const outside = (container: Element | null) => container && !container.contains(element);
+        const banner = document.querySelector('[data-testid="banner"]');
+        if (banner?.contains(element)) return 'banner';
+        if (outside(document.querySelector('[role="dialog"]'))) return 'beneath dialog';
+        if (outside(document.querySelector('[role="menu"]'))) return 'beneath menu';
+        const [a, b] = [element, banner].map((each) => each?.getBoundingClientRect());
+        if (a && b && a.top < b.bottom && b.top < a.bottom) return 'under banner';
+        return 'page';
+      }, target.join(' ')),
+    ),
+  );
+  return nodes.map(({ target, any }, at) => {
+    const reason = any
+      .map((check) => (check.data as { messageKey?: string } | null)?.messageKey ?? check.id)
+      .join(', ');
+    // Only the banner's blur reads as an image to axe.
+    const kinds: Record<string, UnjudgedText['where']> = { nonBmp: 'icon', imgNode: 'banner' };
+    return {
+      target: target.join(' '),
+      reason,
+      where: kinds[reason] ?? (places[at] as UnjudgedText['where']),
+    };
+  });
+}

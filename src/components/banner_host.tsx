@@ -5,7 +5,9 @@ import { Button, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDarkScheme } from '../platform/colour_scheme';
+import { useAppKeys } from '../platform/keyboard';
 import { usePalette } from '../platform/palette';
+import { useReduceMotion } from '../platform/reduce_motion';
 import { Observe } from '../platform/state/observe';
 import {
   bannerTiming,
@@ -31,7 +33,9 @@ function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
   const palette = usePalette();
   const dark = useDarkScheme();
   const { top } = useSafeAreaInsets();
-  const [offset] = useState(() => new Animated.Value(hiddenOffset));
+  const reduceMotion = useReduceMotion();
+  // With less motion the banner is in its place from the start, and gone once it leaves.
+  const [offset] = useState(() => new Animated.Value(reduceMotion ? 0 : hiddenOffset));
   const [height, setHeight] = useState(0);
   const textColor = theme.colors.onSurface ?? '#000000';
   const hidden = -(height + top + 10) || hiddenOffset;
@@ -40,6 +44,10 @@ function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
   // frames come late and the phase turns to "shown" before it is there.
   const toValue = banner.phase === 'out' ? hidden : 0;
   useEffect(() => {
+    if (reduceMotion) {
+      offset.setValue(toValue);
+      return undefined;
+    }
     const animation = Animated.timing(offset, {
       toValue,
       duration: bannerTiming.slideMs,
@@ -48,7 +56,7 @@ function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
     });
     animation.start();
     return () => animation.stop();
-  }, [toValue, offset]);
+  }, [toValue, offset, reduceMotion]);
 
   const [swipe] = useState(() =>
     PanResponder.create({
@@ -64,7 +72,12 @@ function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
       {...swipe.panHandlers}
       testID="banner"
       onLayout={(event) => setHeight(event.nativeEvent.layout.height)}
-      style={[styles.banner, { top, transform: [{ translateY: offset }] }]}
+      style={[
+        styles.banner,
+        { top, transform: [{ translateY: offset }] },
+        // Where the tint is close to the page beneath, an edge shows where the banner ends.
+        palette.bannerEdge !== null && { borderWidth: 1, borderColor: palette.bannerEdge },
+      ]}
     >
       <BlurView
         intensity={35}
@@ -103,7 +116,8 @@ function BannerView({ banner, queue, blurTarget }: BannerViewProps) {
 }
 
 /**
- * Draws the queue's banner over the screens; taps outside it reach the screen beneath. Android
+ * Draws the queue's banner over the screens; taps outside it reach the screen beneath, and the
+ * host takes no room at all, so that nothing but the banner lies over the screens. Android
  * blurs only what lies inside `blurTarget`, which must not hold the host itself.
  */
 export function BannerHost({ queue, blurTarget }: { queue: BannerQueue; blurTarget: BlurTarget }) {
@@ -111,6 +125,13 @@ export function BannerHost({ queue, blurTarget }: { queue: BannerQueue; blurTarg
     (listener) => queue.subscribe(listener),
     () => queue.current,
   );
+  // A keyboard reader on the way to the banner's action keeps the banner, and Control+Z (outside
+  // a text field, where it undoes the typing) takes the action from wherever the focus is.
+  useAppKeys(({ key, commandKey, shiftKey, inTextField }) => {
+    if (key === 'Tab') queue.stayLonger();
+    if (key.toLowerCase() !== 'z' || !commandKey || shiftKey || inTextField) return false;
+    return queue.takeAction();
+  });
   // Always there, so that a banner coming in is a change that a screen reader reads out, after
   // what it is reading: a live region on Android, a status on the web.
   return (
@@ -119,7 +140,7 @@ export function BannerHost({ queue, blurTarget }: { queue: BannerQueue; blurTarg
       pointerEvents="box-none"
       role="status"
       accessibilityLiveRegion="polite"
-      style={StyleSheet.absoluteFill}
+      style={styles.host}
     >
       {banner ? (
         <BannerView key={banner.id} banner={banner} queue={queue} blurTarget={blurTarget} />
@@ -129,6 +150,9 @@ export function BannerHost({ queue, blurTarget }: { queue: BannerQueue; blurTarg
 }
 
 const styles = StyleSheet.create({
+  // No room of its own: the banner is placed against it, and lies only where it is drawn, also
+  // while it slides out.
+  host: { position: 'absolute', top: 0, left: 0, right: 0 },
   banner: {
     position: 'absolute',
     left: 10,

@@ -1,6 +1,15 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,9 +18,14 @@ import { usePalette } from '../platform/palette';
 import { useModalFocus } from '../platform/navigation/modal_focus';
 import type { RootStackParamList } from '../platform/navigation/routes';
 import { openDialog } from '../platform/navigation/screen_services';
+import { useReduceMotion } from '../platform/reduce_motion';
 
 export const dialogFadeMs = 300;
 const fadeEasing = Easing.out(Easing.quad);
+
+/** Below the design's width (a small screen, or large zoom) the dialog keeps less from the sides. */
+const designWidth = 360;
+const sideSpace = (width: number) => (width < designWidth ? 16 : 40);
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Dialog'>;
 
@@ -20,12 +34,20 @@ export function DialogRoute({ navigation, route }: Props) {
   const theme = useTheme();
   const palette = usePalette();
   const dialog = openDialog(route.params.id);
-  const [opacity] = useState(() => new Animated.Value(0));
+  const { width } = useWindowDimensions();
+  const reduceMotion = useReduceMotion();
+  const stillness = useRef(reduceMotion);
+  useEffect(() => {
+    stillness.current = reduceMotion;
+  });
+  // With less motion the dialog is there at once, and gone at once.
+  const [opacity] = useState(() => new Animated.Value(reduceMotion ? 1 : 0));
   const frame = useRef<View>(null);
   // Escape does what Back does on Android.
   useModalFocus(frame, () => navigation.goBack());
 
   useEffect(() => {
+    if (stillness.current) return;
     Animated.timing(opacity, {
       toValue: 1,
       duration: dialogFadeMs,
@@ -40,7 +62,7 @@ export function DialogRoute({ navigation, route }: Props) {
     let leaving = false;
     return navigation.addListener('beforeRemove', (event) => {
       const { type } = event.data.action;
-      if (leaving || (type !== 'GO_BACK' && type !== 'POP')) return;
+      if (leaving || stillness.current || (type !== 'GO_BACK' && type !== 'POP')) return;
       event.preventDefault();
       leaving = true;
       Animated.timing(opacity, {
@@ -76,7 +98,10 @@ export function DialogRoute({ navigation, route }: Props) {
         style={[StyleSheet.absoluteFill, { backgroundColor: palette.scrim }]}
         onPress={() => navigation.goBack()}
       />
-      <SafeAreaView pointerEvents="box-none" style={styles.center}>
+      <SafeAreaView
+        pointerEvents="box-none"
+        style={[styles.center, { paddingHorizontal: sideSpace(width) }]}
+      >
         <View
           ref={frame}
           role="dialog"
@@ -88,7 +113,13 @@ export function DialogRoute({ navigation, route }: Props) {
           style={[styles.frame, { backgroundColor: theme.colors.elevation.level3 }]}
         >
           {/* Large text makes a dialog taller than the screen: it scrolls then. */}
-          <ScrollView contentContainerStyle={styles.scrolled}>
+          {/* The frame's colour behind the texts too, where a checker of contrast looks for it. */}
+          <ScrollView
+            contentContainerStyle={[
+              styles.scrolled,
+              { backgroundColor: theme.colors.elevation.level3 },
+            ]}
+          >
             <Text
               role="heading"
               style={[
@@ -107,7 +138,14 @@ export function DialogRoute({ navigation, route }: Props) {
                 </Text>
               )}
               <View style={styles.gap} />
-              <View style={styles.actions}>{actions}</View>
+              <View style={styles.actions}>
+                {actions.map((action, at) => (
+                  // An action as wide as the dialog wraps its label inside it.
+                  <View key={at} style={styles.action}>
+                    {action}
+                  </View>
+                ))}
+              </View>
             </View>
           </ScrollView>
         </View>
@@ -117,7 +155,7 @@ export function DialogRoute({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, justifyContent: 'center', paddingHorizontal: 40, paddingVertical: 24 },
+  center: { flex: 1, justifyContent: 'center', paddingVertical: 24 },
   frame: {
     borderRadius: 20,
     alignSelf: 'center',
@@ -125,7 +163,7 @@ const styles = StyleSheet.create({
     maxHeight: '100%',
     width: '100%',
   },
-  scrolled: { flexGrow: 0 },
+  scrolled: { flexGrow: 0, borderRadius: 20 },
   title: { textAlign: 'center', margin: 8 },
   content: { margin: 8 },
   body: { textAlign: 'center' },
@@ -136,4 +174,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
   },
+  action: { maxWidth: '100%' },
 });

@@ -263,6 +263,19 @@ describe('one removal per row at a time', () => {
     expect(screens.lastAction?.available.peek()).toBe(true);
   });
 
+  it('tells what an Undo put back once the record holding it is loaded, and nothing before', async () => {
+    const { controller, screens, store } = await signedIn([a, b, c]);
+    await controller.delete(1, b);
+    expect(controller.restoredPage.peek()).toBeNull();
+
+    screens.lastAction!.onPress();
+    await new Promise((resolve) => controller.restoredPage.listen(() => resolve(undefined)));
+
+    expect(controller.restoredPage.peek()).toEqual({ address: b, at: 1 });
+    expect(store.documents.get('doc1')?.savedPages).toEqual([a, b, c]);
+    expect(loaded(controller)).toEqual([a, b, c]);
+  });
+
   it('removals of other rows, and of the same row once its removal has ended, go ahead', async () => {
     const { controller, store } = await signedIn([a, b, c]);
 

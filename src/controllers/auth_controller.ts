@@ -8,7 +8,7 @@ import type {
 import { Controller } from '../platform/state/controller_registry';
 import { Deadline } from '../platform/deadline';
 import { log } from '../platform/log';
-import { ObservableFlag } from '../platform/state/observable';
+import { Observable, ObservableFlag } from '../platform/state/observable';
 import { screenServices, type ScreenServices } from '../platform/navigation/screen_services';
 import { banners, logLines, showBanner } from '../messages';
 import { PageEdits } from './saved_list/edits';
@@ -58,6 +58,8 @@ export class AuthController extends Controller {
   readonly isAdding = new ObservableFlag();
   /** The account's saved list: the record as loaded, its copy on the device, the waiting saves. */
   readonly savedList: SavedList;
+  /** The entry that the last Undo put back, once the record holding it has been loaded. */
+  readonly restoredPage = new Observable<Pick<Removal, 'address' | 'at'> | null>(null);
 
   private currentUser: AuthUser | null = null;
   private readonly edits: PageEdits;

@@ -21,3 +21,30 @@ export type MoveFocusTo = (view: unknown) => void;
  * round at the ends; answers whether the key was one of them.
  */
 export type MoveInMenu = (menu: unknown, key: string) => boolean;
+
+/** A key pressed anywhere in the app, and whether the focus was in a text field then. */
+export interface AppKeyPress {
+  key: string;
+  shiftKey: boolean;
+  /** Control, or Command on a Mac. */
+  commandKey: boolean;
+  inTextField: boolean;
+}
+
+/**
+ * While the calling component is mounted, `onKey` hears every key pressed in the app after the
+ * focused control has had it; answers true when it has handled the key.
+ */
+export type UseAppKeys = (onKey: (press: AppKeyPress) => boolean) => void;
+
+/**
+ * Props that call `onLeave` when the focus moves from the view, or from inside it, to somewhere
+ * outside it.
+ */
+export type FocusLeaveProps = (onLeave: () => void) => object;
+
+/**
+ * Gives the view the focus once the screen it is on has come, unless the reader has put the
+ * focus somewhere meanwhile (web); a screen reader's focus goes to it (Android).
+ */
+export type OfferFocus = (view: () => unknown) => void;

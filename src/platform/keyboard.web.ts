@@ -1,4 +1,13 @@
-import type { KeyHandlerProps, MoveFocusTo, MoveInMenu } from './keyboard.types';
+import { useEffect, useRef } from 'react';
+
+import type {
+  FocusLeaveProps,
+  KeyHandlerProps,
+  MoveFocusTo,
+  MoveInMenu,
+  OfferFocus,
+  UseAppKeys,
+} from './keyboard.types';
 
 export const keyHandlerProps: KeyHandlerProps = (onKey) => ({
   onKeyDown: (event: KeyboardEvent) => {
@@ -18,6 +27,15 @@ export const moveFocusTo: MoveFocusTo = (view) => {
   if (view instanceof HTMLElement && view.isConnected) view.focus();
 };
 
+// A screen that takes the place of another comes in one commit and the other leaves in the next:
+// the focus is lost, or not, once both have happened.
+export const offerFocus: OfferFocus = (view) => {
+  requestAnimationFrame(() => {
+    const at = document.activeElement;
+    if (at === null || at === document.body || !at.isConnected) moveFocusTo(view());
+  });
+};
+
 const menuMoves: Record<string, (at: number, count: number) => number> = {
   ArrowDown: (at, count) => (at + 1) % count,
   ArrowUp: (at, count) => (at - 1 + count) % count,
@@ -34,3 +52,36 @@ export const moveInMenu: MoveInMenu = (menu, key) => {
   items[move(at, items.length)]?.focus();
   return true;
 };
+
+const isTextField = (element: Element | null) =>
+  element instanceof HTMLElement &&
+  (element.isContentEditable || ['INPUT', 'TEXTAREA', 'SELECT'].includes(element.tagName));
+
+export const useAppKeys: UseAppKeys = (onKey) => {
+  const handler = useRef(onKey);
+  useEffect(() => {
+    handler.current = onKey;
+  });
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.defaultPrevented) return;
+      const press = {
+        key: event.key,
+        shiftKey: event.shiftKey,
+        commandKey: event.ctrlKey || event.metaKey,
+        inTextField: isTextField(document.activeElement),
+      };
+      if (handler.current(press)) event.preventDefault();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, []);
+};
+
+export const focusLeaveProps: FocusLeaveProps = (onLeave) => ({
+  onBlur: (event: FocusEvent) => {
+    const view = event.currentTarget;
+    const to = event.relatedTarget;
+    if (view instanceof HTMLElement && !(to instanceof Node && view.contains(to))) onLeave();
+  },
+});

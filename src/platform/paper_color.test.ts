@@ -19,8 +19,13 @@ interface ReferenceColor {
   string(): string;
 }
 
+// A palette's colour that is not drawn at all (null) has nothing to check.
 const colorsOf = (value: unknown): string[] =>
-  typeof value === 'string' ? [value] : Object.values(value as object).flatMap(colorsOf);
+  typeof value === 'string'
+    ? [value]
+    : value === null
+      ? []
+      : Object.values(value as object).flatMap(colorsOf);
 
 // Every colour of the app's themes and palettes, paper's own, and those paper names in its code.
 const themeColors = [

@@ -79,6 +79,11 @@ export class HomeScreenState extends ScreenState {
   readonly loadingProgress = new ObservableInt(0);
   /** The page in the web view failed to load; cleared once a page has loaded. */
   readonly pageFailed = new ObservableFlag();
+  /**
+   * The page is to take the focus once the browser tab shows: at the start, coming from the
+   * sign-in screen or the splash, and after Read here.
+   */
+  private pageWantsFocus = true;
   private readonly titles = new PageTitles();
   private readonly outsideApps = new OutsideAppRequests(() => this.selectedIndex === 0);
   /**
@@ -157,6 +162,8 @@ export class HomeScreenState extends ScreenState {
     this.webController.loadRequest(address);
     this.setState(() => {
       this.selectedIndex = 0;
+      // The row's menu that asked for it is gone: the reader goes on in the page.
+      this.pageWantsFocus = true;
     });
   }
 
@@ -204,6 +211,13 @@ export class HomeScreenState extends ScreenState {
     const address = uid ? await lastPage.of(uid) : null;
     if (address) this.readHere(address);
     else this.onTabTapped(0);
+  }
+
+  /** Gives the page the focus once the browser tab shows, when it is to take it. */
+  focusPageIfWanted(browserShown: boolean): void {
+    if (!browserShown || !this.pageWantsFocus) return;
+    this.pageWantsFocus = false;
+    this.webController.focus();
   }
 
   /** The title that the page at `currentUrl` has set, when one has been reported. */
@@ -546,6 +560,8 @@ export function HomeScreen() {
   const theme = useTheme();
   const navigation = useNavigation();
   const browserShown = state.selectedIndex === 0;
+
+  useEffect(() => state.focusPageIfWanted(browserShown));
 
   // The web page's title names the tab in view.
   useEffect(() => {

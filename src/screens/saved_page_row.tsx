@@ -13,7 +13,8 @@ import type { AuthController } from '../controllers/auth_controller';
 import { AppIcon } from '../components/app_icon';
 import type { IconName } from '../platform/icons/glyph_map';
 import { useDesignUnits } from '../platform/design_units';
-import { keyHandlerProps, moveInMenu } from '../platform/keyboard';
+import { contextMenuProps, endTouchWithoutClick } from '../platform/context_menu';
+import { focusLeaveProps, keyHandlerProps, moveInMenu } from '../platform/keyboard';
 import { log } from '../platform/log';
 import { banners, logLines, showBanner } from '../messages';
 import { screenServices } from '../platform/navigation/screen_services';
@@ -127,69 +128,75 @@ export const SavedPageRow = memo(function SavedPageRow({ state, row }: RowProps)
     state.openMenu({ row, rowDeletingIndex, anchor });
 
   return (
-    <ListItem
-      ref={(view: View | null) => state.rowViewChanged(index, view)}
-      testID={`saved-page-${index}`}
-      // A link: it opens its address, and unlike a button it may hold the remove button.
-      accessibilityRole="link"
-      // Its own name, so that the remove button inside it is not read as part of it.
-      accessibilityLabel={[title, address, waiting ? 'waiting to be saved' : undefined]
-        .filter((part) => part !== undefined)
-        .join(', ')}
-      accessibilityHint="Opens the page. A long press shows more."
-      accessibilityActions={accessibilityActionsOf(state, row)}
-      onAccessibilityAction={({ nativeEvent }) =>
-        runRowAction(state, nativeEvent.actionName as RowActionName, row, rowDeletingIndex)
-      }
-      title={name}
-      titleNumberOfLines={0}
-      titleStyle={customFontStyle}
-      description={title === undefined ? undefined : address}
-      descriptionNumberOfLines={2}
-      descriptionStyle={[customFontStyle, styles.rowAddress, { color: palette.grey }]}
-      onPress={() => void state.open(address)}
-      onLongPress={({ nativeEvent }: GestureResponderEvent) =>
-        openMenu({ x: nativeEvent.pageX, y: nativeEvent.pageY })
-      }
-      // The keyboard's way to the menu: the context-menu key or Shift+F10.
-      {...keyHandlerProps(({ key, shiftKey, center }) => {
-        if (key !== 'ContextMenu' && !(key === 'F10' && shiftKey)) return false;
-        openMenu(center);
-        return true;
-      })}
-      right={() =>
-        waiting ? (
-          <WaitingMark />
-        ) : (
-          <Pressable
-            testID={`remove-${index}`}
-            accessibilityRole="button"
-            accessibilityLabel={`Remove ${name}`}
-            android_ripple={{ borderless: true }}
-            style={styles.removeControl}
-            onPress={() => void state.remove(index, address, rowDeletingIndex)}
-          >
-            <Observe>
-              {() =>
-                isDeleting.value && rowDeletingIndex.value === index ? (
-                  <View
-                    testID={`remove-spinner-${index}`}
-                    style={[styles.spinnerBox, { width: units.w(20), height: units.h(20) }]}
-                  >
-                    <ActivityIndicator
-                      accessibilityLabel={`Removing ${name}`}
-                      color={palette.spinner}
-                    />
-                  </View>
-                ) : (
-                  <AppIcon name="bookmark-remove" size={24} color={palette.amber900} />
-                )
-              }
-            </Observe>
-          </Pressable>
-        )
-      }
-    />
+    // The link and its remove button side by side: a control inside a link is no control of its
+    // own to a screen reader. The button's name says which page it removes.
+    <View style={styles.row}>
+      <ListItem
+        ref={(view: View | null) => state.rowViewChanged(index, view)}
+        testID={`saved-page-${index}`}
+        // A link: it opens its address.
+        accessibilityRole="link"
+        accessibilityLabel={[title, address, waiting ? 'waiting to be saved' : undefined]
+          .filter((part) => part !== undefined)
+          .join(', ')}
+        accessibilityHint="Opens the page. A long press shows more."
+        accessibilityActions={accessibilityActionsOf(state, row)}
+        onAccessibilityAction={({ nativeEvent }) =>
+          runRowAction(state, nativeEvent.actionName as RowActionName, row, rowDeletingIndex)
+        }
+        style={styles.rowLink}
+        title={name}
+        titleNumberOfLines={0}
+        titleStyle={customFontStyle}
+        description={title === undefined ? undefined : address}
+        descriptionNumberOfLines={2}
+        descriptionStyle={[customFontStyle, styles.rowAddress, { color: palette.grey }]}
+        onPress={() => void state.open(address)}
+        onLongPress={({ nativeEvent }: GestureResponderEvent) => {
+          // The menu stays open once the finger lifts.
+          endTouchWithoutClick();
+          openMenu({ x: nativeEvent.pageX, y: nativeEvent.pageY });
+        }}
+        // A right click opens the menu too.
+        {...contextMenuProps(openMenu)}
+        // The keyboard's way to the menu: the context-menu key or Shift+F10.
+        {...keyHandlerProps(({ key, shiftKey, center }) => {
+          if (key !== 'ContextMenu' && !(key === 'F10' && shiftKey)) return false;
+          openMenu(center);
+          return true;
+        })}
+      />
+      {waiting ? (
+        <WaitingMark />
+      ) : (
+        <Pressable
+          testID={`remove-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Remove ${name}`}
+          android_ripple={{ borderless: true }}
+          style={styles.removeControl}
+          onPress={() => void state.remove(index, address, rowDeletingIndex)}
+        >
+          <Observe>
+            {() =>
+              isDeleting.value && rowDeletingIndex.value === index ? (
+                <View
+                  testID={`remove-spinner-${index}`}
+                  style={[styles.spinnerBox, { width: units.w(20), height: units.h(20) }]}
+                >
+                  <ActivityIndicator
+                    accessibilityLabel={`Removing ${name}`}
+                    color={palette.spinner}
+                  />
+                </View>
+              ) : (
+                <AppIcon name="bookmark-remove" size={24} color={palette.amber900} />
+              )
+            }
+          </Observe>
+        </Pressable>
+      )}
+    </View>
   );
 });
 
@@ -221,7 +228,19 @@ export function RowMenuView({ state }: { state: RowOwner }) {
       <View
         role="menu"
         aria-label={row.title ?? row.address}
-        {...keyHandlerProps(({ key, view }) => moveInMenu(view, key))}
+        {...keyHandlerProps(({ key, view }) => {
+          // Tab leaves the menu, as from its row: the menu closes and the focus goes on from the
+          // row to the next control.
+          if (key === 'Tab') {
+            state.closeMenu();
+            return false;
+          }
+          return moveInMenu(view, key);
+        })}
+        // Whatever else takes the focus out of the menu closes it behind it.
+        {...focusLeaveProps(() => {
+          if (state.menu === menu) state.closeMenu(false);
+        })}
       >
         {actionsOf(state, row).map(({ name, label, icon }) => (
           <Menu.Item
@@ -244,6 +263,9 @@ export function RowMenuView({ state }: { state: RowOwner }) {
 }
 
 const styles = StyleSheet.create({
+  // The remove button keeps its place at the row's end, as far in as the list row's own padding.
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  rowLink: { flex: 1, paddingRight: 0 },
   rowAddress: { fontSize: 12 },
   removeControl: {
     justifyContent: 'center',

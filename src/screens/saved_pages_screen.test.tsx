@@ -8,7 +8,7 @@ import { AuthController } from '../controllers/auth_controller';
 import type { StoredDocument } from '../platform/backend/backend';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { DesignUnitsLayer } from '../platform/design_units';
-import { screenServices } from '../platform/navigation/screen_services';
+import { attachNavigator, screenServices } from '../platform/navigation/screen_services';
 import { copyToClipboard, shareAddress } from '../platform/sharing';
 import { openUrl } from '../platform/url_opener';
 import { SavedPagesScreen, SavedPagesScreenState } from './saved_pages_screen';
@@ -351,6 +351,27 @@ describe('SavedPagesScreen', () => {
       expect(
         ['Open', 'Share', 'Copy address', 'Remove'].map((item) => screen.getByText(item)),
       ).toHaveLength(4);
+    });
+
+    it('closes when a dialog opens over the screen: nothing lies above a dialog', async () => {
+      withPages([a, b]);
+      showScreen();
+      await longPress(1);
+      expect(screen.getByText('Copy address')).toBeTruthy();
+
+      const dispatch = jest.fn();
+      attachNavigator({
+        isReady: () => true,
+        getRootState: () => ({ routes: [{ name: '/HomeScreen' }] }),
+        dispatch,
+      });
+      try {
+        act(() => void screenServices.showDialog({ title: 'Logout?' }));
+        expect(dispatch).toHaveBeenCalledTimes(1);
+        expect(screen.queryByText('Copy address')).toBeNull();
+      } finally {
+        attachNavigator(null);
+      }
     });
 
     it('reads a page here: the browser tab gets its address', async () => {

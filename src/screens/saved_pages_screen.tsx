@@ -2,6 +2,7 @@ import { memo, useCallback, useDeferredValue, useEffect } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Text as InlineText,
   RefreshControl,
   StyleSheet,
   useWindowDimensions,
@@ -23,6 +24,7 @@ import { AppIcon } from '../components/app_icon';
 import { useDesignUnits } from '../platform/design_units';
 import { moveFocusTo } from '../platform/keyboard';
 import { log } from '../platform/log';
+import { whenDialogOpens } from '../platform/navigation/screen_services';
 import { ObservableInt } from '../platform/state/observable';
 import { Observe } from '../platform/state/observe';
 import { usePullToRefresh } from '../components/pull_to_refresh';
@@ -46,6 +48,10 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
   private emptyView: View | null = null;
   /** The index of the row just removed, until the focus has moved to the row after it. */
   private focusAfterRemoval: number | null = null;
+  /** The entry that an Undo put back, until the focus has moved to its row. */
+  private focusAfterRestore: { address: string; at: number } | null = null;
+  private stopFollowingRestores: (() => void) | null = null;
+  private stopFollowingDialogs: (() => void) | null = null;
   private lastShown: readonly SavedRow[] = [];
   private filtered: {
     rows: readonly SavedRow[];
@@ -59,6 +65,23 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
 
   initState(): void {
     this.authController.savedList.retryIfFailed();
+    // A dialog coming over the screen closes the row's menu: nothing lies above a dialog.
+    this.stopFollowingDialogs = whenDialogOpens(() => {
+      if (this.menu) this.closeMenu(false);
+    });
+    const { restoredPage } = this.authController;
+    this.stopFollowingRestores = restoredPage.listen(() => {
+      const restored = restoredPage.peek();
+      if (!restored) return;
+      this.setState(() => {
+        this.focusAfterRestore = restored;
+      });
+    });
+  }
+
+  dispose(): void {
+    this.stopFollowingRestores?.();
+    this.stopFollowingDialogs?.();
   }
 
   /** Loads the record again; the screen shows its progress, then the outcome. */
@@ -106,12 +129,28 @@ export class SavedPagesScreenState extends ScreenState implements RowOwner {
    * menu, goes to the row that took its place, else the last row, else what shows of no rows.
    */
   placeFocusAfterRemoval(rowsShown: boolean): void {
+    this.placeFocusAfterRestore();
     const removed = this.focusAfterRemoval;
     if (removed === null) return;
     this.focusAfterRemoval = null;
     const rows = rowsShown ? this.lastShown : [];
     const next = rows.find((row) => row.index >= removed) ?? rows[rows.length - 1];
     moveFocusTo(next ? this.rowViews.get(next.index) : this.emptyView);
+  }
+
+  /**
+   * After an Undo the focus, which was on the banner's button, goes to the row put back: of the
+   * rows with its address, the one nearest to where it was.
+   */
+  private placeFocusAfterRestore(): void {
+    const restored = this.focusAfterRestore;
+    if (!restored) return;
+    const rows = this.lastShown.filter((row) => row.address === restored.address && !row.waiting);
+    if (rows.length === 0) return;
+    this.focusAfterRestore = null;
+    const distance = (row: SavedRow) => Math.abs(row.index - restored.at);
+    const nearest = rows.reduce((best, row) => (distance(row) < distance(best) ? row : best));
+    moveFocusTo(this.rowViews.get(nearest.index));
   }
 
   /** Nothing catches the failure: it goes to the platform's report of uncaught errors. */
@@ -193,6 +232,13 @@ const searchFieldTheme = {
   fonts: { bodyLarge: { ...appThemes.light.fonts.bodyLarge, ...customFontStyle } },
 };
 
+// Inside paper's label text, whose size and colour it takes.
+const searchLabel = (
+  <InlineText aria-hidden importantForAccessibility="no">
+    Search saved pages
+  </InlineText>
+);
+
 const searchIcon = ({ size, color }: { size: number; color: string }) => (
   <AppIcon name="search" size={size} color={color} />
 );
@@ -263,8 +309,9 @@ function SavedPagesContent({ state, list }: { state: SavedPagesScreenState; list
         testID="saved-pages-search"
         mode="outlined"
         dense
-        label="Search saved pages"
-        // Paper draws the label but does not name the field with it.
+        label={searchLabel}
+        // Paper draws the label but does not name the field with it: the field's own name is
+        // read, and the label as drawn is not.
         accessibilityLabel="Search saved pages"
         value={state.query}
         onChangeText={(text) => state.search(text)}
@@ -354,7 +401,7 @@ export function SavedPagesScreen({ onReadHere }: { onReadHere?: (address: string
   return (
     <View testID="saved-pages-screen" style={styles.page}>
       <View>
-        <CustomText testID="saved-pages-header" style={styles.header}>
+        <CustomText role="heading" testID="saved-pages-header" style={styles.header}>
           Saved Pages
         </CustomText>
         <AppearanceButton />

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -13,6 +14,7 @@ import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
 import { AppIcon } from '../components/app_icon';
 import { useDesignUnits } from '../platform/design_units';
+import { offerFocus } from '../platform/keyboard';
 import { Observe } from '../platform/state/observe';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
@@ -111,11 +113,15 @@ function WelcomeView({ state }: { state: SignInScreenState }) {
   const lines = useLineLimit();
   const color = theme.colors.onSurface;
   const heading = [customFontStyle, styles.heading, { color }];
+  const title = useRef<Text>(null);
+  // After a sign-out, or a sign-in that did not end, the reader starts at the screen's heading.
+  useEffect(() => offerFocus(() => title.current), []);
   return (
     <ScrollView testID="sign-in-welcome" style={styles.page} contentContainerStyle={styles.welcome}>
       <Text style={[heading, { fontSize: sp(20) }]}>Welcome</Text>
       <Text style={[heading, { fontSize: sp(20) }]}>to</Text>
-      <Text role="heading" style={[heading, { fontSize: sp(40) }]}>
+      {/* It takes the focus, but is no Tab stop. */}
+      <Text ref={title} role="heading" tabIndex={-1} style={[heading, { fontSize: sp(40) }]}>
         Quorvel Docs
       </Text>
       <View style={{ height: h(20) }} />

@@ -5,7 +5,7 @@ import type { AttemptMark } from '../../platform/backend/landed_edit';
 import { Deadline } from '../../platform/deadline';
 import { log } from '../../platform/log';
 import type { ScreenServices } from '../../platform/navigation/screen_services';
-import { ObservableFlag } from '../../platform/state/observable';
+import { ObservableFlag, type Observable } from '../../platform/state/observable';
 import { banners, logLines, showBanner, undoLabel, type Banner } from '../../messages';
 import type { WaitingSave } from './outbox';
 import {
@@ -114,10 +114,12 @@ export interface EditedList extends EditRoad {
   ): Promise<boolean>;
 }
 
-/** The progress flags that the edits set. */
+/** The progress flags that the edits set, and what they tell of an Undo. */
 export interface EditFlags {
   readonly isAdding: ObservableFlag;
   readonly isDeleting: ObservableFlag;
+  /** The entry that the last Undo put back, once the record holding it has been loaded. */
+  readonly restoredPage: Observable<Pick<Removal, 'address' | 'at'> | null>;
 }
 
 export class PageEdits {
@@ -239,6 +241,9 @@ export class PageEdits {
     await this.list.runEdit({
       flag: this.flags.isAdding,
       change: (stored) => entryFields(restorePage(savedEntriesOf(stored), removal), stored),
+      succeeded: () => {
+        this.flags.restoredPage.value = { address: removal.address, at: removal.at };
+      },
       failed: (error) => {
         showBanner(
           this.screens,

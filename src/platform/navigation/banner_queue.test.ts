@@ -62,11 +62,11 @@ describe('BannerQueue', () => {
     queue.show('Success', 'Removed', { label: 'Undo', available, onPress });
     queue.show('Two', 'second');
 
-    queue.takeAction();
+    expect(queue.takeAction()).toBe(true);
 
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(titleAt(queue, 0)).toBe('Success:out');
-    queue.takeAction();
+    expect(queue.takeAction()).toBe(false);
     expect(onPress).toHaveBeenCalledTimes(1);
     expect(titleAt(queue, 1000)).toBe('Two:in');
   });
@@ -77,7 +77,7 @@ describe('BannerQueue', () => {
     const onPress = jest.fn();
     queue.show('Success', 'Removed', { label: 'Undo', available, onPress });
 
-    queue.takeAction();
+    expect(queue.takeAction()).toBe(false);
 
     expect(onPress).not.toHaveBeenCalled();
     expect(titleAt(queue, 2999)).toBe('Success:shown');
@@ -112,6 +112,32 @@ describe('BannerQueue', () => {
       queue.release();
       expect(titleAt(queue, 2999)).toBe('Success:shown');
       expect(titleAt(queue, 1)).toBe('Success:out');
+    });
+
+    it('stays as long again from each move of the focus while its action can be taken', () => {
+      const queue = new BannerQueue();
+      const action = undo();
+      action.available.value = true;
+      queue.show('Success', 'Removed', action);
+      queue.show('Two', 'second');
+
+      expect(titleAt(queue, 2500)).toBe('Success:shown');
+      queue.stayLonger();
+      expect(titleAt(queue, 2999)).toBe('Success:shown');
+      queue.stayLonger();
+      expect(titleAt(queue, 2999)).toBe('Success:shown');
+      expect(titleAt(queue, 1)).toBe('Success:out');
+      // Once it leaves, the focus moving keeps nothing.
+      queue.stayLonger();
+      expect(titleAt(queue, 1000)).toBe('Two:in');
+    });
+
+    it('does not stay longer for the focus once its action is withdrawn', () => {
+      const queue = new BannerQueue();
+      queue.show('Success', 'Removed', undo());
+      jest.advanceTimersByTime(2500);
+      queue.stayLonger();
+      expect(titleAt(queue, 500)).toBe('Success:out');
     });
 
     it('still goes when closed while held', () => {

@@ -73,12 +73,26 @@ export class BannerQueue {
     if (this.active && this.active.phase !== 'out') this.slideOut();
   }
 
-  /** Takes the action of the banner on screen and slides the banner out. */
-  takeAction(): void {
+  /**
+   * Takes the action of the banner on screen and slides the banner out; answers whether there
+   * was one to take.
+   */
+  takeAction(): boolean {
     const action = this.active?.action;
-    if (!action?.available.peek() || this.active?.phase === 'out') return;
+    if (!action?.available.peek() || this.active?.phase === 'out') return false;
     this.slideOut();
     action.onPress();
+    return true;
+  }
+
+  /**
+   * The reader is moving the focus, maybe to the banner's action: a banner with an action that
+   * can still be taken stays as long again from now.
+   */
+  stayLonger(): void {
+    const banner = this.active;
+    if (!banner?.action?.available.peek() || banner.phase === 'out' || this.held) return;
+    this.slideOutAfter(this.stayOf(banner));
   }
 
   /**

@@ -43,6 +43,7 @@ export interface ScreenServices {
 
 let navigator: RootNavigator | null = null;
 const dialogs = new Map<number, OpenDialog>();
+const dialogWatchers = new Set<() => void>();
 let nextDialogId = 1;
 
 export const banners = new BannerQueue();
@@ -61,6 +62,12 @@ followRecommendedStay();
 /** The app's navigation container hands itself over once it is ready. */
 export function attachNavigator(root: RootNavigator | null): void {
   navigator = root;
+}
+
+/** Calls `listener` as each dialog opens, until the returned function is called. */
+export function whenDialogOpens(listener: () => void): () => void {
+  dialogWatchers.add(listener);
+  return () => dialogWatchers.delete(listener);
 }
 
 export function openDialog(id: number): OpenDialog | undefined {
@@ -119,6 +126,7 @@ export const screenServices: ScreenServices = {
           resolve();
         },
       });
+      dialogWatchers.forEach((watcher) => watcher());
       const params: RootStackParamList[typeof dialogRouteName] = { id };
       root.dispatch(StackActions.push(dialogRouteName, params));
     });

@@ -96,6 +96,7 @@ export interface MountedWebView {
   reload(): void;
   stopLoading(): void;
   goBack(): void;
+  focus(): void;
 }
 
 export class WebController {
@@ -142,6 +143,14 @@ export class WebController {
 
   stopLoading(): void {
     this.mounted?.stopLoading();
+  }
+
+  /**
+   * Gives the page the keyboard's focus, and on the web a screen reader's, unless the reader has
+   * put it somewhere else meanwhile (web).
+   */
+  focus(): void {
+    this.mounted?.focus();
   }
 
   /** Goes back in the page's history; false, doing nothing, at the start of it. */

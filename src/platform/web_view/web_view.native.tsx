@@ -73,6 +73,7 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
         },
         stopLoading: () => view.current?.stopLoading(),
         goBack: () => view.current?.goBack(),
+        focus: () => view.current?.requestFocus(),
       }),
     [controller],
   );

@@ -8,6 +8,7 @@ import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useDarkScheme } from '../colour_scheme';
+import { offerFocus } from '../keyboard';
 import { hookFrameNavigation } from './frame_navigation';
 import { titleReporterScript } from './title_reporter';
 import type { WebControllerViewProps } from './web_view.types';
@@ -31,6 +32,37 @@ function sameOriginDocument(frame: HTMLIFrameElement): Document | null {
 }
 
 const documentPollMs = 20;
+
+/**
+ * Tells when the page in the frame starts leaving for another document: from a link, a form or
+ * a script, long before the new page's answer comes. The navigation API says so as it begins,
+ * and not for a download; where it is missing, the page's beforeunload does.
+ */
+function followLoadsStarting(frameWindow: Window, started: () => void) {
+  const navigation = (
+    frameWindow as Window & {
+      navigation?: EventTarget;
+    }
+  ).navigation;
+  if (navigation) {
+    navigation.addEventListener('navigate', (event) => {
+      const { destination, downloadRequest } = event as Event & {
+        destination: { sameDocument: boolean };
+        downloadRequest: string | null;
+      };
+      if (!destination.sameDocument && downloadRequest === null) started();
+    });
+  } else {
+    frameWindow.addEventListener('beforeunload', started);
+  }
+}
+
+/** The frame's first, empty page, loaded before the page it was asked for. */
+function isEmptyPageBefore(frame: HTMLIFrameElement): boolean {
+  return (
+    sameOriginDocument(frame)?.URL === 'about:blank' && frame.getAttribute('src') !== 'about:blank'
+  );
+}
 
 /**
  * Runs the title reporter in the loaded page, as the Android web view injects it, with a bridge
@@ -82,6 +114,7 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
         readerActed: () => controller.delegate?.onPageTouched(),
       });
       frameWindow.addEventListener('pagehide', leavePage);
+      followLoadsStarting(frameWindow, () => controller.delegate?.onProgress(0));
       controller.delegate?.onPageCommitted(page.URL);
     };
     const stopWatching = () => clearInterval(poll);
@@ -96,7 +129,7 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
       watchForPage();
     }
     const onLoad = () => {
-      if (!frame.hasAttribute('src')) return;
+      if (!frame.hasAttribute('src') || isEmptyPageBefore(frame)) return;
       stopWatching();
       hookPage();
       const page = sameOriginDocument(frame);
@@ -125,6 +158,7 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
       },
       stopLoading: () => sameOriginDocument(frame)?.defaultView?.stop(),
       goBack: () => sameOriginDocument(frame)?.defaultView?.history.back(),
+      focus: () => offerFocus(() => frame),
     });
     return () => {
       unmounted = true;
@@ -134,10 +168,13 @@ export function WebControllerView({ controller, style }: WebControllerViewProps)
     };
   }, [controller]);
 
-  // Set as an attribute on each request: the frame navigates even to the address it shows.
+  // Set as an attribute on each request: the frame navigates even to the address it shows. The
+  // bar runs from the request on, not from the page's coming.
   useEffect(() => {
-    if (request) frameRef.current?.setAttribute('src', request.uri);
-  }, [request]);
+    if (!request) return;
+    controller.delegate?.onProgress(0);
+    frameRef.current?.setAttribute('src', request.uri);
+  }, [request, controller]);
 
   return (
     <View style={[styles.frameBox, style, { backgroundColor }]}>
