@@ -45,7 +45,8 @@ const appImportBans = [
   },
   {
     group: ['@material/material-color-utilities'],
-    message: 'The colour scheme is built by scripts/write_theme_colors.mjs into src/theme_colors.ts.',
+    message:
+      'The colour scheme is built by scripts/write_theme_colors.mjs into src/theme_colors.ts.',
   },
   {
     regex: '^firebase/firestore$',

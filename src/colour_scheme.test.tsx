@@ -55,8 +55,9 @@ async function choose(choice: 'light' | 'dark' | 'phone') {
 
 /** What the scheme reaches: paper's theme, the palette, the system bars, the window, the docs. */
 function shown() {
-  const removeIcon = within(screen.getByTestId('remove-0', { includeHiddenElements: true }))
-    .getByText(/./, { includeHiddenElements: true });
+  const removeIcon = within(
+    screen.getByTestId('remove-0', { includeHiddenElements: true }),
+  ).getByText(/./, { includeHiddenElements: true });
   return {
     home: backgroundOf('home-screen'),
     header: colourOf('Saved Pages'),

@@ -16,7 +16,9 @@ export function AppearanceProvider({ children }: { children: ReactNode }) {
   const read = useSyncExternalStore(setting.subscribe, () => setting.read);
   useEffect(() => void setting.load(), [setting]);
   return (
-    <AppearanceContext.Provider value={setting}>{read ? children : null}</AppearanceContext.Provider>
+    <AppearanceContext.Provider value={setting}>
+      {read ? children : null}
+    </AppearanceContext.Provider>
   );
 }
 

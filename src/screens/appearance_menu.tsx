@@ -39,7 +39,9 @@ export function AppearanceChoices() {
               aria-hidden
               importantForAccessibility="no"
             />
-            <CustomText style={[styles.label, { color: theme.colors.onSurface }]}>{label}</CustomText>
+            <CustomText style={[styles.label, { color: theme.colors.onSurface }]}>
+              {label}
+            </CustomText>
           </Pressable>
         );
       })}
