@@ -183,10 +183,11 @@ describe('an Undo whose commit lands after its deadline', () => {
     const { first, uid } = await twoPhones([a, b]);
     const log = captureLog();
     await first.controller.delete(0, a);
+    const undo = first.screens.lastAction!;
     first.screens.calls.length = 0;
 
     proxy.next(commit, 'held');
-    first.screens.lastAction!.onPress();
+    undo.onPress();
     await until(() => first.screens.banners.length === 1, 'the banner of the Undo');
     expect(first.screens.banners).toEqual([
       { title: 'Offline', message: texts.undoMayHaveLanded.message },

@@ -1,6 +1,5 @@
 // The edits of the saved list. Every edit runs one road (`runEdit`); the reader's, an add, a
 // removal and its Undo, add their flag, their banners and their log lines.
-import { DocumentMissing } from '../../platform/backend/backend';
 import type { DocumentFields, StoredDocument } from '../../platform/backend/backend';
 import { newEditId } from '../../platform/backend/edit_ids';
 import type { AttemptMark } from '../../platform/backend/landed_edit';
@@ -124,8 +123,11 @@ export interface EditedList extends EditRoad {
   failedForNetwork(error: unknown): boolean;
   /** Loads the record again behind the list on show, after an edit was refused; never fails. */
   reloadShown(): Promise<void>;
-  /** The record is no longer stored: the account was deleted, here or on another phone. */
-  recordGone(): Promise<void>;
+  /**
+   * Resolves with whether an edit's failure (`error`) came of the record being gone (the account
+   * deleted, here or on another phone), which it then acts on.
+   */
+  recordGone(error: unknown): Promise<boolean>;
   /**
    * Refuses, with `banner`, an edit of the stored list while it cannot be made; and any while an
    * edit that may have landed has not had its answer (the list is not known until then).
@@ -187,16 +189,18 @@ export class PageEdits {
         log(logLines.savedPages(formatList(written[savedPagesField] as string[]))),
       succeeded: () => showBanner(this.screens, banners.added),
       failed: async (error) => {
-        if (error instanceof DocumentMissing) return this.list.recordGone();
+        if (await this.list.recordGone(error)) return;
         const cause = error instanceof MayHaveLanded ? error.cause : error;
         let failure = cause;
+        let kept = true;
         try {
           const save = { id, address, title: pageTitle, sent };
           if (uid && (await this.list.takesFailedAdd(uid, cause, save))) return;
         } catch (outboxError) {
           failure = outboxError;
+          kept = false;
         }
-        showBanner(this.screens, addFailure(failure, cause));
+        showBanner(this.screens, addFailure(failure, kept));
         log(logLines.addFailed(failure));
       },
     });
@@ -242,7 +246,7 @@ export class PageEdits {
       landed: () => showBanner(this.screens, banners.removed, this.undoAction(removal)),
       failed: async (error) => {
         log(logLines.removalFailed(error));
-        if (error instanceof DocumentMissing) return this.list.recordGone();
+        if (await this.list.recordGone(error)) return;
         if (error instanceof RemovalRefused) {
           showBanner(
             this.screens,
@@ -292,7 +296,7 @@ export class PageEdits {
       change: (stored) => entryFields(restorePage(savedEntriesOf(stored), removal), stored),
       failed: async (error) => {
         log(logLines.undoFailed(error));
-        if (error instanceof DocumentMissing) return this.list.recordGone();
+        if (await this.list.recordGone(error)) return;
         showBanner(
           this.screens,
           error instanceof MayHaveLanded
@@ -307,9 +311,8 @@ export class PageEdits {
 }
 
 /** The banner of an add that could not be stored, nor kept on the device to be saved later. */
-function addFailure(failure: unknown, cause: unknown): Banner {
+function addFailure(failure: unknown, kept: boolean): Banner {
   if (failure instanceof OutboxFull) return banners.waitingFull(maxWaitingSaves);
   // The device refused to keep a save that failed for the network: its storage is full.
-  if (failure !== cause) return banners.deviceFull;
-  return banners.addFailed;
+  return kept ? banners.addFailed : banners.deviceFull;
 }

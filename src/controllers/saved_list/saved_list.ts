@@ -322,15 +322,18 @@ export class SavedList implements EditedList {
     if (this.loadFailed) this.retry();
   }
 
-  /** The loaded record; fails when there is none. */
-  async loadedRecord(deadline: Deadline): Promise<StoredDocument> {
+  /**
+   * The loaded record; fails when there is none. An edit (`edit`) that finds none looks again in
+   * the store, and makes a record a first sign-in could not (`recordMadeLate`).
+   */
+  async loadedRecord(deadline: Deadline, edit = true): Promise<StoredDocument> {
     // After a first sign-in `userData` is empty until the home screen's load finds the new
     // record: an operation waits for a load under way, within its own deadline.
     const under = this.recordLoad;
     if (!this.userData?.[0] && under) {
       await deadline.run(() => under.catch(() => undefined));
     }
-    const record = this.userData?.[0] ?? (await this.recordMadeLate(deadline));
+    const record = this.userData?.[0] ?? (edit ? await this.recordMadeLate(deadline) : undefined);
     if (!record) {
       // The load's own failure says best why there is no record: the network, for instance.
       if (this.loadFailed && this.failure) throw this.failure;
@@ -426,21 +429,23 @@ export class SavedList implements EditedList {
   }
 
   /**
-   * An edit found the record gone. When a load finds no record of the account either, it was
-   * deleted (a Delete Account that landed after its deadline, or another phone's).
+   * Whether an edit failed because the record is gone: the adapter says so, or the rules refuse
+   * to read it (they let an account read only a record whose "id" is its own, and a deleted one
+   * has none). A load that finds no record of the account either tells that it was deleted (a
+   * Delete Account that landed after its deadline, or another phone's), which signs out.
    */
-  async recordGone(): Promise<void> {
+  async recordGone(error: unknown): Promise<boolean> {
+    const code =
+      typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
     const uid = this.account;
-    if (!uid) return;
-    let found: StoredDocument[];
-    try {
-      found = await this.loadFor(uid, new Deadline(this.loadMs));
-    } catch (error) {
-      showBanner(this.screens, banners.reloadFailed);
-      log(logLines.waitingSavesFailed(error));
-      return;
-    }
-    if (found.length === 0) await this.onRecordGone();
+    if (!uid || !(error instanceof DocumentMissing || code === 'permission-denied')) return false;
+    // Asked without showing: a list on show stays as it is unless the record is gone.
+    const found = await new Deadline(this.loadMs)
+      .run(() => this.store.queryByField(this.collection, 'id', uid))
+      .catch(() => null);
+    if (found?.length !== 0) return false;
+    await this.onRecordGone();
+    return true;
   }
 
   /**
@@ -485,7 +490,8 @@ export class SavedList implements EditedList {
 
   /** Deletes every record of the account, within `deadline`. */
   async deleteRecords(deadline: Deadline): Promise<void> {
-    await this.loadedRecord(deadline);
+    // Only the record on show: an account deletion never acts on one that the reader did not see.
+    await this.loadedRecord(deadline, false);
     const uid = this.signedInUid();
     const records = await deadline.run(() => this.store.queryByField(this.collection, 'id', uid));
     await deadline.run((signal) =>
