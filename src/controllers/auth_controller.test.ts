@@ -656,6 +656,31 @@ describe('without a network', () => {
     expect(waiting(controller)).toEqual([]);
   });
 
+  it("shows nothing of an account whose session ended without the app's sign-out to the next", async () => {
+    const { controller, store, device } = await onDevice([a]);
+    device.connectivity.set(true);
+    await controller.addPage(b);
+    // The session ends at the server: the authentication state reports no user, then another.
+    controller.user = null;
+    controller.user = { uid: 'reader-2', email: null };
+    store.documents.set('doc2', { id: 'reader-2', email: null, savedPages: [c] });
+    jest.spyOn(store, 'queryByField').mockRejectedValueOnce(unavailable);
+    await controller.getUserData().catch(() => undefined);
+    await flushed();
+
+    expect(controller.savedList.view).toEqual({ kind: 'failed' });
+    expect(waiting(controller)).toEqual([]);
+    // Kept under its own uid only, for that account's next sign-in.
+    expect([...device.storage.values.keys()].sort()).toEqual([
+      'quorvel.outbox.reader-1',
+      'quorvel.savedList.reader-1',
+    ]);
+
+    await controller.getUserData();
+    const view = controller.savedList.view;
+    expect(view.kind === 'rows' && view.rows.map((row) => row.address)).toEqual([c]);
+  });
+
   it('appends a waiting save that another phone has saved meanwhile, as any add', async () => {
     const { controller, store, device } = await onDevice([a]);
     device.connectivity.set(true);

@@ -100,10 +100,10 @@ export async function runEdit(list: EditRoad, edit: Edit): Promise<void> {
     edit.check?.(record);
     const written = await list.transaction(record, deadline, edit);
     if (written) edit.landed?.(written);
+    // Else an earlier call of this edit had landed: it is stored.
     else if (!edit.earlierAttempts && edit.id === undefined) {
       throw new Error('The edit found an earlier call applied');
     }
-    // An earlier call of this edit had landed: it is stored.
     if (edit.reload !== false) await list.reloadAfterWrite(record, written ?? {}, deadline);
     edit.succeeded?.();
   } catch (error) {

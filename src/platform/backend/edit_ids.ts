@@ -7,10 +7,11 @@ import type { StoredDocument } from './backend';
 /** Optional: the ids of the record's recent edits, oldest first. Apps that do not know it keep it. */
 export const recentEditsField = 'recentEdits';
 /**
- * The ids kept. An edit is retried within seconds, and a waiting save is flushed when the
- * connection returns; another phone's edits push ids out too, so a save that waits behind more
- * than this many edits of other phones is no longer recognised, and is checked as before by the
- * marks of its attempts.
+ * The ids kept. Another phone's edits carry ids of their own, which never match this phone's,
+ * and each pushes the oldest id out; an app that knows only the list leaves the field as it is.
+ * So a retry, which comes within seconds, always finds its id; a save that waits while other
+ * phones make more than this many edits no longer does, and is then checked by the marks of its
+ * attempts (`landed_edit.ts`), as a save was before ids.
  */
 export const maxRecentEdits = 50;
 
