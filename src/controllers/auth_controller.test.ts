@@ -10,6 +10,7 @@ import { DeadlineExceeded } from '../platform/deadline';
 import { trackReads } from '../platform/state/observable';
 import { AuthController } from './auth_controller';
 import { banners as texts } from '../messages';
+import { encodeOutbox, maxWaitingSaves, outboxKey } from './saved_list/outbox';
 import { savedPagesOf } from './saved_list/saved_pages';
 
 const reader = { uid: 'reader-1', email: 'reader@example.com' };
@@ -611,6 +612,86 @@ describe('without a network', () => {
 
     expect([...device.storage.values.keys()]).toEqual([]);
     expect(controller.savedList.waitingSaves()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the 501st waiting save',
+      (device: ReturnType<typeof fakeDevice>) =>
+        device.storage.values.set(
+          outboxKey(reader.uid),
+          encodeOutbox(
+            Array.from({ length: maxWaitingSaves }, (_, i) => ({
+              id: `s${i}`,
+              address: a,
+              madeAt: i,
+              sent: [],
+            })),
+          ),
+        ),
+      texts.waitingFull(maxWaitingSaves),
+    ],
+    [
+      'a full device',
+      (device: ReturnType<typeof fakeDevice>) =>
+        void (device.storage.failWrites = new Error('QuotaExceededError')),
+      texts.deviceFull,
+    ],
+  ])('an offline add refused by %s says what happened and what to do', async (_c, fill, banner) => {
+    const { controller, screens, store, device } = await onDevice([a]);
+    fill(device);
+    device.connectivity.set(true);
+
+    await controller.addPage(b);
+
+    expect(screens.banners).toEqual([banner]);
+    expect(store.documents.get('doc1')?.savedPages).toEqual([a]);
+  });
+
+  it('writes a waiting save once that the full device could neither mark nor drop', async () => {
+    const { controller, store, device } = await onDevice([a]);
+    device.connectivity.set(true);
+    await controller.addPage(b);
+    device.storage.failWrites = new Error('QuotaExceededError');
+
+    device.connectivity.set(false);
+    await flushed();
+    await flushed();
+    expect(store.documents.get('doc1')?.savedPages).toEqual([a, b]);
+    expect(waiting(controller)).toEqual([b]);
+
+    // Space again: the next flush finds the save's id in the record and writes nothing.
+    device.storage.failWrites = null;
+    await controller.getUserData();
+    await flushed();
+    await flushed();
+    expect(store.documents.get('doc1')?.savedPages).toEqual([a, b]);
+    expect(waiting(controller)).toEqual([]);
+  });
+
+  it("shows nothing of an account whose session ended without the app's sign-out to the next", async () => {
+    const { controller, store, device } = await onDevice([a]);
+    device.connectivity.set(true);
+    await controller.addPage(b);
+    // The session ends at the server: the authentication state reports no user, then another.
+    controller.user = null;
+    controller.user = { uid: 'reader-2', email: null };
+    store.documents.set('doc2', { id: 'reader-2', email: null, savedPages: [c] });
+    jest.spyOn(store, 'queryByField').mockRejectedValueOnce(unavailable);
+    await controller.getUserData().catch(() => undefined);
+    await flushed();
+
+    expect(controller.savedList.view).toEqual({ kind: 'failed' });
+    expect(waiting(controller)).toEqual([]);
+    // Kept under its own uid only, for that account's next sign-in.
+    expect([...device.storage.values.keys()].sort()).toEqual([
+      'quorvel.outbox.reader-1',
+      'quorvel.savedList.reader-1',
+    ]);
+
+    await controller.getUserData();
+    const view = controller.savedList.view;
+    expect(view.kind === 'rows' && view.rows.map((row) => row.address)).toEqual([c]);
   });
 
   it('appends a waiting save that another phone has saved meanwhile, as any add', async () => {

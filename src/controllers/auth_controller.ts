@@ -81,8 +81,15 @@ export class AuthController extends Controller {
       screens,
       device,
       deadlines,
+      onRecordGone: () => this.recordGone(),
     });
     this.edits = new PageEdits(this.savedList, screens, this);
+  }
+
+  /** The account's record is gone (deleted late, or by another phone): the reader is signed out. */
+  private async recordGone(): Promise<void> {
+    showBanner(this.screens, banners.recordGone);
+    await this.signOut();
   }
 
   /** Written only by the splash screen's subscription to the authentication state. */

@@ -4,4 +4,9 @@ export interface DeviceStorage {
   /** Fails when the value does not fit (the store's size limit); the old value then stays. */
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Calls `onChange` with the new value when something else than this runtime changes `key`
+   * (another tab of the app); a store that nothing else can change has no such method.
+   */
+  watch?(key: string, onChange: (value: string | null) => void): void;
 }

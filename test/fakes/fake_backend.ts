@@ -8,6 +8,12 @@ import type {
   EditOptions,
   StoredDocument,
 } from '../../src/platform/backend/backend';
+import { DocumentMissing } from '../../src/platform/backend/backend';
+import {
+  hasLanded,
+  recentEditsField,
+  withRecentEdits,
+} from '../../src/platform/backend/edit_ids';
 import { attemptMark, landedMark } from '../../src/platform/backend/landed_edit';
 import { FakeConnectivity } from './fake_connectivity';
 import { MemoryStorage } from './memory_storage';
@@ -85,18 +91,22 @@ export class FakeDocumentStore implements DocumentStore {
     _collection: CollectionHandle,
     docId: string,
     edit: (stored: StoredDocument) => DocumentFields,
-    { earlierAttempts = [], beforeCommit }: EditOptions = {},
+    options: EditOptions = {},
   ): Promise<DocumentFields | null> {
+    const { earlierAttempts = [], beforeCommit, editId } = options;
     const fields = this.documents.get(docId);
-    if (!fields) throw new Error(`Document ${docId} does not exist`);
-    if (landedMark(storedDocument(docId, fields), earlierAttempts)) return null;
+    if (!fields) throw new DocumentMissing(docId);
+    const stored = storedDocument(docId, fields);
+    if (editId !== undefined && hasLanded(stored, editId)) return null;
+    if (landedMark(stored, earlierAttempts)) return null;
     const read = JSON.stringify(fields);
-    const changes = edit(storedDocument(docId, fields));
+    const changes = edit(stored);
+    if (editId !== undefined) changes[recentEditsField] = withRecentEdits(stored, [editId]);
     if (beforeCommit) {
       await beforeCommit(attemptMark(changes));
       // A write in the meantime makes the edit run again, as a transaction's does.
       if (JSON.stringify(fields) !== read) {
-        return this.editDocument(_collection, docId, edit, { earlierAttempts, beforeCommit });
+        return this.editDocument(_collection, docId, edit, options);
       }
     }
     if (this.failCommits) throw this.failCommits;

@@ -5,9 +5,11 @@ import type { AddressInfo, Socket } from 'node:net';
  * What the proxy does with a request: `pass` it on and back; `drop-reply`, let it reach the
  * backend and then close the connection instead of answering, as when a phone loses its network
  * after sending; `hang`, accept it and never answer, as a dead connection does; `late`, hold it
- * until `deliverLate()`, which lets it reach the backend then, long after its client gave up.
+ * until `deliverLate()`, which lets it reach the backend then, long after its client gave up;
+ * `held`, hold it until `deliverHeld()`, which passes it on then and its answer back, as a
+ * connection that stalls past the client's deadline and then comes back does.
  */
-export type Fault = 'pass' | 'drop-reply' | 'hang' | 'late';
+export type Fault = 'pass' | 'drop-reply' | 'hang' | 'late' | 'held';
 
 interface Rule {
   match: RegExp;
@@ -25,6 +27,7 @@ export class FaultProxy {
   private readonly rules: Rule[] = [];
   private readonly held = new Set<Socket>();
   private readonly late: (() => Promise<void>)[] = [];
+  private readonly heldBack: (() => Promise<void>)[] = [];
   private readonly sockets = new Set<Socket>();
   private readonly server = http.createServer((request, response) =>
     this.handle(request, response),
@@ -68,8 +71,14 @@ export class FaultProxy {
     await Promise.all(this.late.splice(0).map((deliver) => deliver()));
   }
 
+  /** Passes the requests held as `held` on, and their answers back; resolves once answered. */
+  async deliverHeld(): Promise<void> {
+    await Promise.all(this.heldBack.splice(0).map((deliver) => deliver()));
+  }
+
   reset(): void {
     this.late.length = 0;
+    this.heldBack.length = 0;
     this.releaseHeld();
     this.rules.length = 0;
     this.requests.length = 0;
@@ -121,6 +130,26 @@ export class FaultProxy {
               });
             });
             upstream.on('error', () => delivered());
+            upstream.end(Buffer.concat(body));
+          }),
+      );
+      return;
+    }
+    if (fault === 'held') {
+      const body: Buffer[] = [];
+      request.on('data', (chunk: Buffer) => body.push(chunk));
+      this.heldBack.push(
+        () =>
+          new Promise<void>((delivered) => {
+            const upstream = http.request(this.upstreamOptions(request, path), (answer) => {
+              response.writeHead(answer.statusCode ?? 502, answer.headers);
+              answer.pipe(response);
+              answer.on('end', () => delivered());
+            });
+            upstream.on('error', () => {
+              request.socket.destroy();
+              delivered();
+            });
             upstream.end(Buffer.concat(body));
           }),
       );

@@ -25,6 +25,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { maxRecentEdits } from '../../src/platform/backend/edit_ids';
 import { emulatorHosts, projectId } from './emulator_backend';
 
 const rulesFile = path.join(__dirname, '..', '..', 'firestore.rules');
@@ -95,6 +96,7 @@ const users = (db: Firestore) => collection(db, 'user');
 const aliceRecord = (db: Firestore) => doc(db, 'user', 'alice-record');
 const recordsOf = (db: Firestore, uid: string) => query(users(db), where('id', '==', uid));
 const newRecord = (uid: string, email: string | null) => ({ id: uid, email, savedPages: [] });
+const editIds = (count: number) => Array.from({ length: count }, (_, i) => `edit-${i}`);
 const pages = (count: number) => Array.from({ length: count }, (_, i) => `${page}/${i}`);
 const titles = (count: number) =>
   Object.fromEntries(pages(count).map((address, i) => [address, `Page ${i}`]));
@@ -184,6 +186,24 @@ const allowed: [string, Case][] = [
   [
     'the owner empties the titles',
     { as: 'alice', request: (db) => updateDoc(aliceRecord(db), { pageTitles: {} }) },
+  ],
+  [
+    'the owner writes the list with the ids of its last edits',
+    {
+      as: 'alice',
+      request: (db) =>
+        updateDoc(aliceRecord(db), { savedPages: [page], recentEdits: editIds(maxRecentEdits) }),
+    },
+  ],
+  [
+    'an app that knows only "savedPages" edits a record that has edit ids',
+    {
+      as: 'alice',
+      request: async (db) => {
+        await updateDoc(aliceRecord(db), { recentEdits: editIds(3) });
+        await updateDoc(aliceRecord(db), { savedPages: [page] });
+      },
+    },
   ],
   ['the owner deletes its record', { as: 'alice', request: (db) => deleteDoc(aliceRecord(db)) }],
 ];
@@ -320,6 +340,29 @@ const refused: [string, Case][] = [
   [
     'signed out: titles',
     { as: 'signed-out', request: (db) => updateDoc(aliceRecord(db), { pageTitles: {} }) },
+  ],
+  [
+    'more edit ids than the bound',
+    {
+      as: 'alice',
+      request: (db) => updateDoc(aliceRecord(db), { recentEdits: editIds(maxRecentEdits + 1) }),
+    },
+  ],
+  [
+    'edit ids that are not a list',
+    { as: 'alice', request: (db) => updateDoc(aliceRecord(db), { recentEdits: 'id-1' }) },
+  ],
+  [
+    "another account's edit ids",
+    { as: 'bob', request: (db) => updateDoc(aliceRecord(db), { recentEdits: editIds(1) }) },
+  ],
+  [
+    'creating a record with edit ids in it',
+    {
+      as: 'alice',
+      request: (db) =>
+        addDoc(users(db), { ...newRecord('alice', emails.alice!), recentEdits: editIds(1) }),
+    },
   ],
   [
     'creating a record with titles in it',

@@ -7,13 +7,7 @@ import {
   signOut,
   type Auth,
 } from 'firebase/auth';
-import {
-  connectFirestoreEmulator,
-  deleteDoc,
-  doc,
-  getFirestore,
-  type DocumentData,
-} from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, getFirestore, type DocumentData } from 'firebase/firestore/lite';
 
 import { AuthController } from '../../src/controllers/auth_controller';
 import { pageTitlesOf, savedPagesOf } from '../../src/controllers/saved_list/saved_pages';
@@ -40,6 +34,11 @@ const [a, b, c, d] = ['a', 'b', 'c', 'd'].map((page) => `https://docs.quorvel.de
 const added = { title: 'Success', message: 'Added to saved pages.' };
 const removed = { title: 'Success', message: 'Removed from Saved Pages' };
 const addFailed = { title: 'Error', message: "Couldn't add to saved pages. Please try later." };
+const removalGone = {
+  title: 'Error',
+  message:
+    'This page had already been removed from your saved pages. The list is up to date again.',
+};
 const deleteFailed = {
   title: 'Error',
   message: 'Error occured while deleting from saved pages. Please try later.',
@@ -174,9 +173,10 @@ describe('addPage', () => {
   });
 
   it('shows its "Error" banner, clears isAdding and keeps userData when the write fails', async () => {
-    const { controller, screens, docId } = await signedIn({ pages: [a] });
+    // As long as the rules let the list be: one more is refused.
+    const full = Array.from({ length: 5000 }, (_, i) => `${a}/${i}`);
+    const { controller, screens } = await signedIn({ pages: full });
     const before = controller.userData;
-    await deleteDoc(doc(getFirestore(emulatorApp()), 'user', docId));
 
     await controller.addPage(b);
 
@@ -277,7 +277,7 @@ describe('delete', () => {
 
     expect(await stored(docId)).toEqual([b]);
     expect(loadedPages(controller)).toEqual([b]);
-    expect(screens.banners).toEqual([removed]);
+    expect(screens.banners).toEqual([removalGone]);
   });
 });
 
@@ -286,9 +286,11 @@ describe('without a usable record', () => {
     case: string;
     setUp: Parameters<typeof signedIn>[0];
     userData?: StoredDocument[] | null;
+    /** The store holds the record after all: an add looks again, and lands. */
+    addLands?: boolean;
   }[] = [
     { case: 'no record loaded', setUp: { load: false }, userData: null },
-    { case: 'an account without a record', setUp: { load: false }, userData: [] },
+    { case: 'an account without a record', setUp: { load: false }, userData: [], addLands: true },
     { case: 'a record without "savedPages"', setUp: { fields: {} } },
     { case: 'a record whose "savedPages" is no list', setUp: { fields: { savedPages: a } } },
   ];
@@ -300,6 +302,11 @@ describe('without a usable record', () => {
     await controller.addPage(b);
 
     expect(controller.isAdding.value).toBe(false);
+    if (example.addLands) {
+      expect(screens.banners).toEqual([added]);
+      expect(loadedPages(controller)).toEqual([b]);
+      return;
+    }
     expect(screens.banners).toEqual([addFailed]);
     expect(log.lines).toEqual([expect.stringMatching(/^Error occured while adding to fav\. ./)]);
   });

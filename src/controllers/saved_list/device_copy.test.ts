@@ -62,6 +62,19 @@ describe('SavedListCopies', () => {
   });
 });
 
+describe('a full device', () => {
+  it('keeps the older list with its own date, never the newer list under the older date', async () => {
+    const storage = new MemoryStorage();
+    const copies = new SavedListCopies(storage);
+    await copies.keep(uid, copyOf([a], [], 1));
+    storage.failWrites = new Error('disk full');
+
+    await copies.keep(uid, copyOf([a, b], [], 2));
+
+    expect(await copies.read(uid)).toEqual(copyOf([a], [], 1));
+  });
+});
+
 describe('the size of a copy', () => {
   it('fits for 5,000 titled pages, and for a list of any record the store accepts', () => {
     const pages = Array.from(

@@ -1,25 +1,42 @@
 // The edits of the saved list. Every edit runs one road (`runEdit`); the reader's, an add, a
 // removal and its Undo, add their flag, their banners and their log lines.
 import type { DocumentFields, StoredDocument } from '../../platform/backend/backend';
+import { newEditId } from '../../platform/backend/edit_ids';
 import type { AttemptMark } from '../../platform/backend/landed_edit';
 import { Deadline } from '../../platform/deadline';
 import { log } from '../../platform/log';
 import type { ScreenServices } from '../../platform/navigation/screen_services';
 import { ObservableFlag, type Observable } from '../../platform/state/observable';
 import { banners, logLines, showBanner, undoLabel, type Banner } from '../../messages';
-import type { WaitingSave } from './outbox';
+import { maxWaitingSaves, OutboxFull, type NewSave } from './outbox';
 import {
   appendPage,
   cleanTitle,
   entryFields,
   formatList,
+  RemovalRefused,
   removePage,
   restorePage,
   savedEntriesOf,
   savedPagesField,
   savedPagesOf,
+  seenEntry,
   type Removal,
+  type SeenEntry,
 } from './saved_pages';
+
+/**
+ * An edit that ended for the network after its commit went out: the store may hold it. The
+ * reader hears that it may have landed, and the list shows what the store holds once it answers.
+ */
+export class MayHaveLanded extends Error {
+  constructor(readonly cause: unknown) {
+    super(
+      `The edit may have been stored: ${cause instanceof Error ? cause.message : String(cause)}`,
+    );
+    this.name = 'MayHaveLanded';
+  }
+}
 
 /**
  * One edit of the record's saved list. Every edit runs the same road: its flag, its deadline, the
@@ -27,6 +44,8 @@ import {
  * taken.
  */
 export interface Edit {
+  /** The edit's id (`edit_ids.ts`), made when the reader acted; every retry of it keeps it. */
+  readonly id?: string;
   /** Set while the edit runs, outcome included. */
   readonly flag?: ObservableFlag;
   /** Runs first; resolves true when it has taken the edit another way, which ends it. */
@@ -39,7 +58,7 @@ export interface Edit {
   readonly earlierAttempts?: readonly AttemptMark[];
   /** Called before each attempt's commit goes out. */
   beforeCommit?(mark: AttemptMark): Promise<void>;
-  /** The write has landed; called before the reload. */
+  /** The write has landed; called before the reload. Not called when an earlier call landed it. */
   landed?(written: DocumentFields): void;
   /** Whether the record is loaded again after the write; unless told otherwise, it is. */
   readonly reload?: boolean;
@@ -54,7 +73,10 @@ export interface EditRoad {
   readonly editMs: number;
   /** The loaded record; fails when there is none. */
   loadedRecord(deadline: Deadline): Promise<StoredDocument>;
-  /** The transaction; resolves with null when one of `edit.earlierAttempts` is stored. */
+  /**
+   * The transaction; resolves with null when one of `edit.earlierAttempts`, or `edit.id`, is
+   * stored. Fails with `MayHaveLanded` when it failed for the network after its commit went out.
+   */
   transaction(
     record: StoredDocument,
     deadline: Deadline,
@@ -77,13 +99,12 @@ export async function runEdit(list: EditRoad, edit: Edit): Promise<void> {
     const record = await list.loadedRecord(deadline);
     edit.check?.(record);
     const written = await list.transaction(record, deadline, edit);
-    if (!written) {
-      // An earlier attempt of this edit had landed: it is stored.
-      if (edit.earlierAttempts) return;
+    if (written) edit.landed?.(written);
+    // Else an earlier call of this edit had landed: it is stored.
+    else if (!edit.earlierAttempts && edit.id === undefined) {
       throw new Error('The edit found an earlier call applied');
     }
-    edit.landed?.(written);
-    if (edit.reload !== false) await list.reloadAfterWrite(record, written, deadline);
+    if (edit.reload !== false) await list.reloadAfterWrite(record, written ?? {}, deadline);
     edit.succeeded?.();
   } catch (error) {
     if (!edit.failed) throw error;
@@ -100,18 +121,28 @@ export interface EditedList extends EditRoad {
   runEdit(edit: Edit): Promise<void>;
   /** Whether `error` is a failure of the network. */
   failedForNetwork(error: unknown): boolean;
-  /** Refuses, with `banner`, an edit of the stored list while it cannot be made. */
+  /** Loads the record again behind the list on show, after an edit was refused; never fails. */
+  reloadShown(): Promise<void>;
+  /**
+   * Resolves with whether an edit's failure (`error`) came of the record being gone (the account
+   * deleted, here or on another phone), which it then acts on.
+   */
+  recordGone(error: unknown): Promise<boolean>;
+  /**
+   * Refuses, with `banner`, an edit of the stored list while it cannot be made; and any while an
+   * edit that may have landed has not had its answer (the list is not known until then).
+   */
   refuses(banner: Banner): boolean;
-  /** Takes an add that cannot go out now into the outbox; resolves with whether it took it. */
-  takesAdd(uid: string, address: string, title: string | undefined): Promise<boolean>;
-  /** Takes an add that failed for the network into the outbox; resolves with whether it took it. */
-  takesFailedAdd(
-    uid: string,
-    error: unknown,
-    address: string,
-    title: string | undefined,
-    sent: WaitingSave['sent'],
-  ): Promise<boolean>;
+  /**
+   * Takes an add (its edit `id`) that cannot go out now into the outbox; resolves with whether it
+   * took it.
+   */
+  takesAdd(uid: string, id: string, address: string, title: string | undefined): Promise<boolean>;
+  /**
+   * Takes an add that failed for the network into the outbox, under its edit id; resolves with
+   * whether it took it.
+   */
+  takesFailedAdd(uid: string, error: unknown, save: NewSave): Promise<boolean>;
 }
 
 /** The progress flags that the edits set, and what they tell of an Undo. */
@@ -140,15 +171,17 @@ export class PageEdits {
    */
   add(address: string, title?: string): Promise<void> {
     const pageTitle = cleanTitle(title, address);
+    const id = newEditId();
     // The attempts whose commit may have gone out: a save that then waits is not stored twice.
     const sent: AttemptMark[] = [];
     let uid: string | null = null;
     return this.list.runEdit({
+      id,
       flag: this.flags.isAdding,
       before: () => {
         uid = this.list.account;
         if (!uid) throw new Error('No user is signed in');
-        return this.list.takesAdd(uid, address, pageTitle);
+        return this.list.takesAdd(uid, id, address, pageTitle);
       },
       check: savedPagesOf,
       change: (stored) =>
@@ -158,13 +191,18 @@ export class PageEdits {
         log(logLines.savedPages(formatList(written[savedPagesField] as string[]))),
       succeeded: () => showBanner(this.screens, banners.added),
       failed: async (error) => {
-        let failure = error;
+        if (await this.list.recordGone(error)) return;
+        const cause = error instanceof MayHaveLanded ? error.cause : error;
+        let failure = cause;
+        let kept = true;
         try {
-          if (uid && (await this.list.takesFailedAdd(uid, error, address, pageTitle, sent))) return;
+          const save = { id, address, title: pageTitle, sent };
+          if (uid && (await this.list.takesFailedAdd(uid, cause, save))) return;
         } catch (outboxError) {
           failure = outboxError;
+          kept = false;
         }
-        showBanner(this.screens, banners.addFailed);
+        showBanner(this.screens, addFailure(failure, kept));
         log(logLines.addFailed(failure));
       },
     });
@@ -172,7 +210,8 @@ export class PageEdits {
 
   /**
    * Removes the saved page at `index`. A row passes the `address` it showed, so that the entry it
-   * showed goes even when the stored list has changed since the row was built. The banner offers
+   * showed goes even when the stored list has changed since the row was built (`removePage`); a
+   * removal that cannot tell it apart any more is refused, and the list reloads. The banner offers
    * to undo the removal until the reader leaves the home screen (`closeUndo`). A call for a row
    * whose removal is under way joins that removal instead of removing a second entry.
    */
@@ -187,29 +226,44 @@ export class PageEdits {
 
   private async removeAt(index: number, address: string | undefined): Promise<void> {
     if (this.list.refuses(banners.removalOffline)) return;
-    let target = address;
+    let seen: SeenEntry | null = null;
     let removal: Removal | null = null;
     await this.list.runEdit({
+      id: newEditId(),
       flag: this.flags.isDeleting,
       check: (record) => {
         const shown = savedPagesOf(record);
         if (!Number.isInteger(index) || index < 0 || index >= shown.length) {
           throw new RangeError(`No saved page at index ${index}`);
         }
-        target ??= shown[index];
+        // A row of a list that is no longer the one loaded cannot say which entry it showed.
+        seen = seenEntry(shown, index, address ?? shown[index]);
+        if (!seen) throw new RemovalRefused('changed');
       },
       change: (stored) => {
-        const result = removePage(savedEntriesOf(stored), index, target!);
+        const result = removePage(savedEntriesOf(stored), seen!);
         removal = result.removal;
         return entryFields(result.entries, stored);
       },
       landed: () => showBanner(this.screens, banners.removed, this.undoAction(removal)),
-      failed: (error) => {
+      failed: async (error) => {
+        log(logLines.removalFailed(error));
+        if (await this.list.recordGone(error)) return;
+        if (error instanceof RemovalRefused) {
+          showBanner(
+            this.screens,
+            error.reason === 'gone' ? banners.removalGone : banners.removalChanged,
+          );
+          return this.list.reloadShown();
+        }
         showBanner(
           this.screens,
-          this.list.failedForNetwork(error) ? banners.removalOffline : banners.removalFailed,
+          error instanceof MayHaveLanded
+            ? banners.removalMayHaveLanded
+            : this.list.failedForNetwork(error)
+              ? banners.removalOffline
+              : banners.removalFailed,
         );
-        log(logLines.removalFailed(error));
       },
     });
   }
@@ -239,18 +293,31 @@ export class PageEdits {
   async undo(removal: Removal): Promise<void> {
     if (this.list.refuses(banners.undoOffline)) return;
     await this.list.runEdit({
+      id: newEditId(),
       flag: this.flags.isAdding,
       change: (stored) => entryFields(restorePage(savedEntriesOf(stored), removal), stored),
       succeeded: () => {
         this.flags.restoredPage.value = { address: removal.address, at: removal.at };
       },
-      failed: (error) => {
+      failed: async (error) => {
+        log(logLines.undoFailed(error));
+        if (await this.list.recordGone(error)) return;
         showBanner(
           this.screens,
-          this.list.failedForNetwork(error) ? banners.undoOffline : banners.undoFailed,
+          error instanceof MayHaveLanded
+            ? banners.undoMayHaveLanded
+            : this.list.failedForNetwork(error)
+              ? banners.undoOffline
+              : banners.undoFailed,
         );
-        log(logLines.undoFailed(error));
       },
     });
   }
+}
+
+/** The banner of an add that could not be stored, nor kept on the device to be saved later. */
+function addFailure(failure: unknown, kept: boolean): Banner {
+  if (failure instanceof OutboxFull) return banners.waitingFull(maxWaitingSaves);
+  // The device refused to keep a save that failed for the network: its storage is full.
+  return kept ? banners.addFailed : banners.deviceFull;
 }

@@ -1,4 +1,5 @@
 import { MemoryStorage } from '../../../test/fakes/memory_storage';
+import type { DeviceStorage } from '../../platform/device_storage.types';
 import { attemptMark } from '../../platform/backend/landed_edit';
 import {
   decodeOutbox,
@@ -137,6 +138,80 @@ describe('Outbox.flush', () => {
     });
 
     expect(written).toEqual([a]);
+  });
+});
+
+/**
+ * Two tabs of one browser: one storage, of which each tab hears the other's writes (the page's
+ * `storage` event), never its own.
+ */
+function twoTabs() {
+  const values = new Map<string, string>();
+  const listeners = [0, 1].map(() => new Map<string, (value: string | null) => void>());
+  const tab = (self: number): DeviceStorage => {
+    const changed = (key: string) =>
+      listeners.forEach((heard, other) => {
+        if (other !== self) heard.get(key)?.(values.get(key) ?? null);
+      });
+    return {
+      getItem: async (key) => values.get(key) ?? null,
+      setItem: async (key, value) => {
+        values.set(key, value);
+        changed(key);
+      },
+      removeItem: async (key) => {
+        values.delete(key);
+        changed(key);
+      },
+      watch: (key, onChange) => void listeners[self].set(key, onChange),
+    };
+  };
+  return { values, tabs: [new Outbox(tab(0)), new Outbox(tab(1))] };
+}
+
+describe('an Outbox in each of two tabs', () => {
+  it('keeps the saves of both, whichever tab read the list first', async () => {
+    const { values, tabs } = twoTabs();
+    const [one, two] = tabs;
+    // Both read the empty list, then each saves one: neither writes back its stale list.
+    await Promise.all([one.saves(uid), two.saves(uid)]);
+    await Promise.all([one.add(uid, a, undefined), two.add(uid, b, undefined)]);
+    await one.add(uid, c, undefined);
+
+    expect(decodeOutbox(values.get(outboxKey(uid)) ?? null).map((save) => save.address)).toEqual([
+      a,
+      b,
+      c,
+    ]);
+    // Each tab shows what the other saved.
+    expect(addresses(one)).toEqual([a, b, c]);
+    expect(addresses(two)).toEqual([a, b, c]);
+  });
+
+  it('removes only the save written, leaving one the other tab made meanwhile', async () => {
+    const { tabs } = twoTabs();
+    const [one, two] = tabs;
+    const first = await one.add(uid, a, undefined);
+    await two.saves(uid);
+    await two.add(uid, b, undefined);
+
+    await one.remove(uid, first.id);
+    expect(addresses(one)).toEqual([b]);
+    expect(addresses(two)).toEqual([b]);
+  });
+
+  it('keeps a save of the same edit id once, and flushes what the other tab added', async () => {
+    const { tabs } = twoTabs();
+    const [one, two] = tabs;
+    await one.add(uid, a, undefined, [], 'edit-1');
+    await two.add(uid, a, undefined, [], 'edit-1');
+    await two.add(uid, b, undefined);
+    expect(addresses(one)).toEqual([a, b]);
+
+    const written: string[] = [];
+    await one.flush(uid, async ({ address }) => void written.push(address));
+    expect(written).toEqual([a, b]);
+    expect(addresses(two)).toEqual([]);
   });
 });
 

@@ -1,11 +1,14 @@
 // Saves that failed for the network, kept on the device per account until they can be written:
 // in the order they were made, each exactly once.
+import { newEditId } from '../../platform/backend/edit_ids';
 import type { AttemptMark } from '../../platform/backend/landed_edit';
 import type { DeviceStorage } from '../../platform/device_storage.types';
+import { exclusive } from '../../platform/exclusive';
 import { ObservableInt } from '../../platform/state/observable';
 import { decodeKept, encodeKept, isString } from './device_codec';
 
 export interface WaitingSave {
+  /** The add's edit id (`edit_ids.ts`): every write of the save carries it. */
   readonly id: string;
   readonly address: string;
   readonly title?: string;
@@ -17,6 +20,9 @@ export interface WaitingSave {
    */
   readonly sent: readonly AttemptMark[];
 }
+
+/** A save as the add that failed makes it. */
+export type NewSave = Omit<WaitingSave, 'madeAt'>;
 
 /** More waiting saves than this are refused: a reader does not save that many on one train. */
 export const maxWaitingSaves = 500;
@@ -71,17 +77,18 @@ export class OutboxFull extends Error {
 }
 
 /**
- * The waiting saves of each account, read from the device once and then kept in memory; every
- * change is written back, one write after another. `changes` counts the changes.
+ * The waiting saves of each account. Every change reads the saves from the device and writes
+ * them back under the account's lock, so that two tabs (which share the device's storage) never
+ * write back a list that the other has changed; between changes the saves are kept in memory,
+ * and read again when another tab changes them. `changes` counts the changes.
  */
 export class Outbox {
   readonly changes = new ObservableInt(0);
   private readonly lists = new Map<string, readonly WaitingSave[]>();
   private readonly reads = new Map<string, Promise<readonly WaitingSave[]>>();
-  private writes: Promise<void> = Promise.resolve();
+  private readonly watched = new Set<string>();
   private readonly flushing = new Map<string, Promise<number>>();
   private readonly queued = new Map<string, Promise<number>>();
-  private made = 0;
 
   constructor(
     private readonly storage: DeviceStorage,
@@ -97,6 +104,7 @@ export class Outbox {
   saves(uid: string): Promise<readonly WaitingSave[]> {
     const known = this.lists.get(uid);
     if (known) return Promise.resolve(known);
+    this.watch(uid);
     let reading = this.reads.get(uid);
     if (!reading) {
       reading = this.storage.getItem(outboxKey(uid)).then(
@@ -115,53 +123,67 @@ export class Outbox {
     return reading;
   }
 
+  /** Another tab's change of the saves of `uid` shows here too. */
+  private watch(uid: string): void {
+    if (this.watched.has(uid) || !this.storage.watch) return;
+    this.watched.add(uid);
+    this.storage.watch(outboxKey(uid), (text) => {
+      if (this.lists.has(uid)) this.set(uid, decodeOutbox(text));
+    });
+  }
+
   private set(uid: string, saves: readonly WaitingSave[]): void {
     this.lists.set(uid, saves);
     this.changes.value = this.changes.peek() + 1;
   }
 
-  /** Applies `change` to the saves of `uid` and writes them; fails when the write fails. */
-  private async update(
+  /**
+   * Applies `change` to the saves of `uid` as the device holds them and writes them, under the
+   * account's lock; fails when the read or the write fails.
+   */
+  private update(
     uid: string,
     change: (saves: readonly WaitingSave[]) => readonly WaitingSave[],
   ): Promise<void> {
-    const before = await this.saves(uid);
-    const after = change(before);
-    this.set(uid, after);
-    const write = this.writes.then(() =>
-      after.length === 0
-        ? this.storage.removeItem(outboxKey(uid))
-        : this.storage.setItem(outboxKey(uid), encodeOutbox(after)),
-    );
-    this.writes = write.catch(() => undefined);
-    try {
-      await write;
-    } catch (error) {
-      // What the device does not hold is not waiting either.
-      if (this.lists.get(uid) === after) this.set(uid, before);
-      throw error;
-    }
+    const key = outboxKey(uid);
+    return exclusive(key, async () => {
+      this.watch(uid);
+      const before = decodeOutbox(await this.storage.getItem(key));
+      const after = change(before);
+      try {
+        await (after.length === 0
+          ? this.storage.removeItem(key)
+          : this.storage.setItem(key, encodeOutbox(after)));
+      } catch (error) {
+        // What the device does not hold is not waiting either.
+        this.set(uid, before);
+        throw error;
+      }
+      this.set(uid, after);
+    });
   }
 
   /**
-   * Puts a save at the end, with the `sent` attempts of a write that failed; fails when it could
-   * not be kept on the device, or is one too many.
+   * Puts a save at the end, with the `sent` attempts of a write that failed, under the add's edit
+   * `id`; fails when it could not be kept on the device, or is one too many. A save of an id
+   * already waiting (the same add) is kept once.
    */
   async add(
     uid: string,
     address: string,
     title: string | undefined,
     sent: readonly AttemptMark[] = [],
+    id: string = newEditId(),
   ): Promise<WaitingSave> {
-    const madeAt = this.now();
     const save: WaitingSave = {
-      id: `${madeAt.toString(36)}-${(this.made += 1)}-${Math.random().toString(36).slice(2, 8)}`,
+      id,
       address,
       ...(title === undefined ? {} : { title }),
-      madeAt,
+      madeAt: this.now(),
       sent: sent.slice(-maxMarks),
     };
     await this.update(uid, (saves) => {
+      if (saves.some((waiting) => waiting.id === id)) return saves;
       if (saves.length >= maxWaitingSaves) throw new OutboxFull();
       return [...saves, save];
     });
@@ -180,9 +202,10 @@ export class Outbox {
   async forget(uid: string): Promise<void> {
     this.reads.delete(uid);
     this.set(uid, []);
-    const write = this.writes.then(() => this.storage.removeItem(outboxKey(uid)));
-    this.writes = write.catch(() => undefined);
-    await write;
+    await exclusive(outboxKey(uid), async () => {
+      this.set(uid, []);
+      await this.storage.removeItem(outboxKey(uid));
+    });
   }
 
   /**
@@ -217,7 +240,11 @@ export class Outbox {
 
   private async writeAll(uid: string, write: (save: WaitingSave) => Promise<void>) {
     let written = 0;
-    for (const save of await this.saves(uid)) {
+    // As the device holds them: another tab may have added saves, or written some.
+    await exclusive(outboxKey(uid), async () =>
+      this.set(uid, decodeOutbox(await this.storage.getItem(outboxKey(uid)))),
+    );
+    for (const save of this.peek(uid)) {
       // A save dropped meanwhile (a sign-out) is not written.
       if (!this.peek(uid).some((waiting) => waiting.id === save.id)) continue;
       await write(save);

@@ -1,6 +1,7 @@
 // The signed-in account's saved list: the record as last loaded, which load decides it, the
 // failure of the last one, the copy of the list on the device, the saves waiting for the
 // connection, and whether there is one. The saved tab reads one view of it all (`view`).
+import { DocumentMissing } from '../../platform/backend/backend';
 import type {
   CollectionHandle,
   DocumentFields,
@@ -8,6 +9,7 @@ import type {
   StoredDocument,
 } from '../../platform/backend/backend';
 import { failedForNetwork } from '../../platform/backend/network_failure';
+import type { AttemptMark } from '../../platform/backend/landed_edit';
 import { connectivity as systemConnectivity } from '../../platform/connectivity';
 import type { Connectivity } from '../../platform/connectivity.types';
 import { Deadline } from '../../platform/deadline';
@@ -18,9 +20,9 @@ import type { ScreenServices } from '../../platform/navigation/screen_services';
 import { ObservableFlag, ObservableInt } from '../../platform/state/observable';
 import { banners, logLines, showBanner, type Banner } from '../../messages';
 import { SavedListCopies, type SavedListCopy } from './device_copy';
-import { runEdit, type Edit, type EditedList } from './edits';
+import { MayHaveLanded, runEdit, type Edit, type EditedList } from './edits';
 import { listView, type SavedListView } from './saved_rows';
-import { noSaves, Outbox, type WaitingSave } from './outbox';
+import { noSaves, Outbox, type NewSave, type WaitingSave } from './outbox';
 import { appendPage, entryFields, savedEntriesOf, withWrittenFields } from './saved_pages';
 
 /** Where the device keeps things, and how it learns whether it is online. */
@@ -90,7 +92,16 @@ export interface SavedListSettings {
   readonly device: DeviceServices;
   /** How long a load, and an edit, may take (in milliseconds) before they take their failure path. */
   readonly deadlines: { readonly load: number; readonly edit: number };
+  /** The account's record is no longer stored: it was deleted, here or on another phone. */
+  readonly onRecordGone?: () => Promise<void>;
 }
+
+/**
+ * How long a commit given up at its deadline is waited for before the list is loaded to see
+ * whether it landed: a connection that never answers (Android's HTTP client does not end it)
+ * does not hold the list's edits back for longer.
+ */
+export const answerWaitMs = 30_000;
 
 const loading: SavedListView = { kind: 'loading' };
 const failed: SavedListView = { kind: 'failed' };
@@ -130,6 +141,11 @@ export class SavedList implements EditedList {
   private recordLoad: Promise<void> | null = null;
   /** The account signed out last, until the next sign-in: nothing of it is kept on the device. */
   private signedOutUid: string | null = null;
+  /** Commits given up at their deadline whose answer has not come, and which may still land. */
+  private readonly unanswered = new Set<Promise<void>>();
+  /** The record a first sign-in could not create, made by the next edit that finds none. */
+  private recordToMake: { uid: string; fields: DocumentFields } | null = null;
+  private readonly onRecordGone: () => Promise<void>;
   /** The loads that the saved tab asked for and shows the progress of. */
   private retries = 0;
   private shown: {
@@ -138,7 +154,8 @@ export class SavedList implements EditedList {
     view: SavedListView;
   } | null = null;
 
-  constructor({ store, collection, screens, device, deadlines }: SavedListSettings) {
+  constructor({ store, collection, screens, device, deadlines, onRecordGone }: SavedListSettings) {
+    this.onRecordGone = onRecordGone ?? (() => Promise.resolve());
     this.store = store;
     this.collection = collection;
     this.screens = screens;
@@ -305,15 +322,18 @@ export class SavedList implements EditedList {
     if (this.loadFailed) this.retry();
   }
 
-  /** The loaded record; fails when there is none. */
-  async loadedRecord(deadline: Deadline): Promise<StoredDocument> {
+  /**
+   * The loaded record; fails when there is none. An edit (`edit`) that finds none looks again in
+   * the store, and makes a record a first sign-in could not (`recordMadeLate`).
+   */
+  async loadedRecord(deadline: Deadline, edit = true): Promise<StoredDocument> {
     // After a first sign-in `userData` is empty until the home screen's load finds the new
     // record: an operation waits for a load under way, within its own deadline.
     const under = this.recordLoad;
     if (!this.userData?.[0] && under) {
       await deadline.run(() => under.catch(() => undefined));
     }
-    const record = this.userData?.[0];
+    const record = this.userData?.[0] ?? (edit ? await this.recordMadeLate(deadline) : undefined);
     if (!record) {
       // The load's own failure says best why there is no record: the network, for instance.
       if (this.loadFailed && this.failure) throw this.failure;
@@ -322,19 +342,110 @@ export class SavedList implements EditedList {
     return record;
   }
 
-  transaction(
+  /**
+   * The record of an account whose load found none: a first sign-in's creation, given up at its
+   * deadline, may have landed since; when it has not, it is made now.
+   */
+  private async recordMadeLate(deadline: Deadline): Promise<StoredDocument | undefined> {
+    const uid = this.account;
+    if (!uid || this.userData === null || this.loadFailed) return undefined;
+    const found = (await this.loadFor(uid, deadline))[0];
+    const toMake = this.recordToMake;
+    if (found) return found;
+    // Made once and then deleted: by a Delete Account that landed late, or another phone's.
+    if (toMake?.uid !== uid) throw new DocumentMissing(`of ${uid}`);
+    await this.createRecord(toMake.fields, deadline);
+    return (await this.loadFor(uid, deadline))[0];
+  }
+
+  async transaction(
     record: StoredDocument,
     deadline: Deadline,
     edit: Edit,
   ): Promise<DocumentFields | null> {
-    const { earlierAttempts, beforeCommit } = edit;
-    return deadline.run((signal) =>
-      this.store.editDocument(this.collection, record.docId, (stored) => edit.change(stored), {
-        signal,
-        earlierAttempts,
-        beforeCommit,
-      }),
-    );
+    const { earlierAttempts, beforeCommit, id } = edit;
+    let sent = false;
+    const started: { work?: Promise<unknown> } = {};
+    try {
+      return await deadline.run((signal) => {
+        const work = this.store.editDocument(
+          this.collection,
+          record.docId,
+          (stored) => edit.change(stored),
+          {
+            signal,
+            earlierAttempts,
+            editId: id,
+            beforeCommit: async (mark: AttemptMark) => {
+              sent = true;
+              await beforeCommit?.(mark);
+            },
+          },
+        );
+        started.work = work;
+        return work;
+      });
+    } catch (error) {
+      if (!sent || !failedForNetwork(error)) throw error;
+      // Given up by this edit's own deadline: the commit may still be on its way.
+      if (deadline.signal.aborted && started.work) this.awaitAnswer(started.work);
+      throw new MayHaveLanded(error);
+    }
+  }
+
+  /**
+   * A commit given up at its deadline may still land. Once its answer comes (or after
+   * `answerWaitMs`), the record is loaded again and the list shows what the store holds; until
+   * then no edit of the list is made (`refuses`), and the waiting saves wait (`flush`).
+   */
+  private awaitAnswer(work: Promise<unknown>): void {
+    const uid = this.account;
+    const turn = this.turns.start();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const answered = Promise.race([
+      work.then(
+        () => undefined,
+        () => undefined,
+      ),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, answerWaitMs))),
+    ]).then(() => clearTimeout(timer));
+    this.unanswered.add(answered);
+    void answered.then(async () => {
+      this.unanswered.delete(answered);
+      if (!uid || !this.turns.inSession(turn) || this.account !== uid) return;
+      // Only the record: the waiting saves go at the next load, not in a loop of their own.
+      await this.loadFor(uid, new Deadline(this.loadMs)).catch(() => undefined);
+    });
+  }
+
+  /** Resolves once the commits given up at their deadline have had their answer. */
+  private async answered(): Promise<void> {
+    await Promise.all(this.unanswered);
+  }
+
+  /** Loads the record again behind the list on show (an edit was refused); never fails. */
+  async reloadShown(): Promise<void> {
+    await this.load(this.userData === null || this.loadFailed).catch(() => undefined);
+  }
+
+  /**
+   * Whether an edit failed because the record is gone: the adapter says so, or the rules refuse
+   * to read it (they let an account read only a record whose "id" is its own, and a deleted one
+   * has none). A load that finds no record of the account either tells that it was deleted (a
+   * Delete Account that landed after its deadline, or another phone's), which signs out.
+   */
+  async recordGone(error: unknown): Promise<boolean> {
+    const code =
+      typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : null;
+    const uid = this.account;
+    if (!uid || !(error instanceof DocumentMissing || code === 'permission-denied')) return false;
+    // Asked without showing: a list on show stays as it is unless the record is gone.
+    const found = await new Deadline(this.loadMs)
+      .run(() => this.store.queryByField(this.collection, 'id', uid))
+      .catch(() => null);
+    if (found?.length !== 0) return false;
+    await this.onRecordGone();
+    return true;
   }
 
   /**
@@ -364,12 +475,23 @@ export class SavedList implements EditedList {
 
   /** Creates the record of an account signed in for the first time. */
   async createRecord(fields: DocumentFields, deadline: Deadline): Promise<void> {
-    await deadline.run((signal) => this.store.createDocument(this.collection, fields, { signal }));
+    const uid = typeof fields.id === 'string' ? fields.id : null;
+    try {
+      await deadline.run((signal) =>
+        this.store.createDocument(this.collection, fields, { signal }),
+      );
+      this.recordToMake = null;
+    } catch (error) {
+      // It may still land; the next edit that finds no record makes it.
+      if (uid) this.recordToMake = { uid, fields };
+      throw error;
+    }
   }
 
   /** Deletes every record of the account, within `deadline`. */
   async deleteRecords(deadline: Deadline): Promise<void> {
-    await this.loadedRecord(deadline);
+    // Only the record on show: an account deletion never acts on one that the reader did not see.
+    await this.loadedRecord(deadline, false);
     const uid = this.signedInUid();
     const records = await deadline.run(() => this.store.queryByField(this.collection, 'id', uid));
     await deadline.run((signal) =>
@@ -383,6 +505,10 @@ export class SavedList implements EditedList {
 
   /** Refuses an edit of the stored list while the device is offline or shows its copy. */
   refuses(banner: Banner): boolean {
+    if (this.unanswered.size > 0) {
+      showBanner(this.screens, banners.awaitingAnswer);
+      return true;
+    }
     if (!this.connectivity.isOffline() && !this.loadFailed) return false;
     showBanner(this.screens, banner);
     return true;
@@ -392,14 +518,20 @@ export class SavedList implements EditedList {
    * Takes an add that cannot go out now: the device is offline, or saves made before still wait
    * and it goes behind them. Resolves with whether it took it; its banner has been shown then.
    */
-  async takesAdd(uid: string, address: string, title: string | undefined): Promise<boolean> {
+  async takesAdd(
+    uid: string,
+    id: string,
+    address: string,
+    title: string | undefined,
+  ): Promise<boolean> {
     const waiting = await this.outbox.saves(uid);
+    const newSave: NewSave = { id, address, title, sent: [] };
     if (this.connectivity.isOffline()) {
-      await this.saveLater(uid, address, title, []);
+      await this.saveLater(uid, newSave);
       return true;
     }
     if (waiting.length === 0) return false;
-    const save = await this.outbox.add(uid, address, title, []);
+    const save = await this.outbox.add(uid, address, title, [], id);
     await this.flush({ announce: false });
     const stored = !this.outbox.peek(uid).some((other) => other.id === save.id);
     showBanner(this.screens, stored ? banners.added : banners.savedLater);
@@ -411,25 +543,14 @@ export class SavedList implements EditedList {
    * (the flush then does not store it twice). Resolves with whether it took it; fails when the
    * device could not keep it.
    */
-  async takesFailedAdd(
-    uid: string,
-    error: unknown,
-    address: string,
-    title: string | undefined,
-    sent: WaitingSave['sent'],
-  ): Promise<boolean> {
+  async takesFailedAdd(uid: string, error: unknown, save: NewSave): Promise<boolean> {
     if (!this.failedForNetwork(error)) return false;
-    await this.saveLater(uid, address, title, sent);
+    await this.saveLater(uid, save);
     return true;
   }
 
-  private async saveLater(
-    uid: string,
-    address: string,
-    title: string | undefined,
-    sent: WaitingSave['sent'],
-  ): Promise<void> {
-    await this.outbox.add(uid, address, title, sent);
+  private async saveLater(uid: string, { id, address, title, sent }: NewSave): Promise<void> {
+    await this.outbox.add(uid, address, title, sent, id);
     log(logLines.savedLater(address));
     showBanner(this.screens, banners.savedLater);
   }
@@ -447,13 +568,18 @@ export class SavedList implements EditedList {
     try {
       if ((await this.outbox.saves(uid)).length === 0) return;
       if (this.userData === null || this.loadFailed) await this.load(true);
+      // A save whose commit may still land is not sent again before its answer.
+      await this.answered();
       const written = await this.outbox.flush(uid, (save) => {
         if (!current()) throw new Error('The account has signed out');
         return this.runEdit({
+          id: save.id,
           change: (stored) =>
             entryFields(appendPage(savedEntriesOf(stored), save.address, save.title), stored),
           earlierAttempts: save.sent,
-          beforeCommit: (mark) => this.outbox.markSent(uid, save.id, mark),
+          // The save's id keeps it single; a device too full to keep the mark as well does not
+          // hold the save back.
+          beforeCommit: (mark) => this.outbox.markSent(uid, save.id, mark).catch(() => undefined),
           reload: false,
         });
       });

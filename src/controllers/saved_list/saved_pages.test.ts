@@ -8,6 +8,7 @@ import {
   pageTitlesOf,
   removePage,
   restorePage,
+  seenEntry,
   type SavedEntries,
 } from './saved_pages';
 
@@ -72,23 +73,43 @@ describe('the list edits', () => {
     expect(plain(stored)).toEqual({ pages: [a, a, long], titles: { [a]: 'A' } });
   });
 
+  const seen = (shown: string[], index: number) => seenEntry(shown, index, shown[index])!;
+
   it('removes the shown entry, and its title only with the last entry of its address', () => {
-    const first = removePage(entries([a, b, a], { [a]: 'A', [b]: 'B' }), 2, a);
+    const first = removePage(entries([a, b, a], { [a]: 'A', [b]: 'B' }), seen([a, b, a], 2));
     expect(plain(first.entries)).toEqual({ pages: [a, b], titles: { [a]: 'A', [b]: 'B' } });
     expect(first.removal).toEqual({ address: a, at: 2, title: 'A' });
 
-    const second = removePage(first.entries, 1, b);
+    const second = removePage(first.entries, seen([a, b], 1));
     expect(plain(second.entries)).toEqual({ pages: [a], titles: { [a]: 'A' } });
   });
 
-  it('removes the first entry of the address when the list has moved, and nothing when it has gone', () => {
-    expect(removePage(entries([b, a]), 0, a).removal).toEqual({
-      address: a,
-      at: 1,
-      title: undefined,
-    });
-    const stored = entries([b]);
-    expect(removePage(stored, 0, a)).toEqual({ entries: stored, removal: null });
+  // The reader saw `shown` and removed its row `row`; another phone has since made it `stored`.
+  it.each([
+    ['the same list', [a, b, a], 0, [a, b, a], [b, a]],
+    ['the same list, the second of two entries', [a, b, a], 2, [a, b, a], [a, b]],
+    ['an entry of another address removed before it', [b, a], 1, [a], []],
+    ['an add after it', [a, b], 0, [a, b, c], [b, c]],
+    ['another page added between two entries', [a, a], 1, [a, c, a], [a, c]],
+    ['its only entry moved by an Undo before it', [c, a], 1, [b, c, a], [b, c]],
+  ])('removes the entry seen when the list has %s', (_case, shown, row, stored, expected) => {
+    expect(removePage(entries(stored), seen(shown, row)).entries.pages).toEqual(expected);
+  });
+
+  it.each([
+    ['gone', 'its only entry removed', [a, b], 0, [b]],
+    ['gone', 'every entry removed', [a, b, a], 2, [b]],
+    ['changed', 'one of two entries removed', [a, b, a], 0, [b, a]],
+    ['changed', 'a second entry added', [a, b], 0, [a, b, a]],
+  ])('is refused (%s) when the list has %s', (reason, _case, shown, row, stored) => {
+    expect(() => removePage(entries(stored), seen(shown, row))).toThrow(
+      expect.objectContaining({ name: 'RemovalRefused', reason }),
+    );
+  });
+
+  it('knows no entry for a row that the list does not hold at its place', () => {
+    expect(seenEntry([b, a], 0, a)).toBeNull();
+    expect(seenEntry([a, b, a], 2, a)).toEqual({ address: a, index: 2, occurrence: 1, count: 2 });
   });
 
   it.each([

@@ -109,17 +109,60 @@ export function appendPage(
 }
 
 /**
- * Removes the address that a row showed at `index`. When the list has changed since, the first
- * entry with that address goes instead; when none is left, nothing is removed. The title goes
- * with the last entry of its address.
+ * The entry that a row showed: its address, its place, and which of the entries of its address it
+ * was, of how many, in the list the row was made from.
+ */
+export interface SeenEntry {
+  readonly address: string;
+  readonly index: number;
+  readonly occurrence: number;
+  readonly count: number;
+}
+
+/** The entry at `index` of `shown`; null when `shown` does not hold `address` there. */
+export function seenEntry(
+  shown: readonly string[],
+  index: number,
+  address: string,
+): SeenEntry | null {
+  if (shown[index] !== address) return null;
+  const before = shown.slice(0, index).filter((page) => page === address).length;
+  const count = shown.filter((page) => page === address).length;
+  return { address, index, occurrence: before, count };
+}
+
+/** A removal that the stored list no longer lets be made on the entry the reader saw. */
+export class RemovalRefused extends Error {
+  constructor(
+    /** `gone`: no entry of the address is stored; `changed`: its entries cannot be told apart. */
+    readonly reason: 'gone' | 'changed',
+  ) {
+    super(
+      reason === 'gone'
+        ? 'The page to remove is no longer saved'
+        : 'The saved entries of the page to remove have changed',
+    );
+    this.name = 'RemovalRefused';
+  }
+}
+
+/**
+ * Removes the entry the reader saw (`seen`) from the list as stored. Another phone may have
+ * changed the list since: while it holds as many entries of the address as the reader saw, they
+ * are the same ones in the same order (an add goes last, a removal takes one), and the entry of
+ * the same rank goes. Otherwise which one the reader meant cannot be told, and the removal is
+ * refused (`RemovalRefused`) rather than take an entry that the reader did not see. The title
+ * goes with the last entry of its address.
  */
 export function removePage(
   stored: SavedEntries,
-  index: number,
-  address: string,
-): { entries: SavedEntries; removal: Removal | null } {
-  const at = stored.pages[index] === address ? index : stored.pages.indexOf(address);
-  if (at < 0) return { entries: stored, removal: null };
+  seen: SeenEntry,
+): { entries: SavedEntries; removal: Removal } {
+  const places = stored.pages.flatMap((page, at) => (page === seen.address ? [at] : []));
+  if (places.length === 0) throw new RemovalRefused('gone');
+  if (places.length !== seen.count) throw new RemovalRefused('changed');
+  const at = places[seen.occurrence];
+  const { address } = seen;
   const pages = [...stored.pages.slice(0, at), ...stored.pages.slice(at + 1)];
   const titles = new Map(stored.titles);
   if (!pages.includes(address)) titles.delete(address);

@@ -53,6 +53,19 @@ export interface EditOptions extends CallOptions {
   readonly earlierAttempts?: readonly AttemptMark[];
   /** Told of each attempt before its commit goes out; the commit waits for it. */
   readonly beforeCommit?: (mark: AttemptMark) => Promise<void>;
+  /**
+   * The edit's id (`edit_ids.ts`): written with it, and when the document already holds it, the
+   * edit has landed and nothing more is written.
+   */
+  readonly editId?: string;
+}
+
+/** The document an edit was for is not stored (any more). */
+export class DocumentMissing extends Error {
+  constructor(docId: string) {
+    super(`Document ${docId} does not exist`);
+    this.name = 'DocumentMissing';
+  }
 }
 
 export interface DocumentStore {
@@ -74,8 +87,9 @@ export interface DocumentStore {
    * run again on the newer document. The edit is applied once: when an attempt runs again after a
    * commit whose outcome is unknown (its reply lost) and the document holds exactly what an
    * earlier attempt wrote, nothing more is written. Fields that `edit` leaves out stay as they
-   * are. Fails when the document does not exist, or when `edit` throws. Resolves with the fields
-   * written, or with null when an earlier call (`options.earlierAttempts`) had landed.
+   * are. Fails when the document does not exist (`DocumentMissing`), or when `edit` throws.
+   * Resolves with the fields written, or with null when an earlier call (`options.earlierAttempts`,
+   * `options.editId`) had landed.
    */
   editDocument(
     collection: CollectionHandle,

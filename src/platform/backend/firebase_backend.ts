@@ -33,8 +33,10 @@ import type {
   EditOptions,
   StoredDocument,
 } from './backend';
+import { DocumentMissing } from './backend';
 import type { GoogleSignInMethod } from './google_sign_in.types';
 import { signInWithGoogle } from './google_sign_in';
+import { hasLanded, recentEditsField, withRecentEdits } from './edit_ids';
 import { attemptMark, landedAttempt, landedMark } from './landed_edit';
 
 export interface EmulatorHosts {
@@ -113,6 +115,10 @@ class FirestoreDocument implements StoredDocument {
   }
 }
 
+function withEditId(stored: StoredDocument, changes: DocumentFields, editId: string) {
+  return { ...changes, [recentEditsField]: withRecentEdits(stored, [editId]) };
+}
+
 /** Ends a transaction's attempt once its caller has given up: no further request goes out. */
 function stopWhenGivenUp(signal: AbortSignal | undefined): void {
   // Not a FirebaseError, so the transaction does not retry it.
@@ -163,7 +169,7 @@ export class FirestoreDocumentStore implements DocumentStore {
     handle: CollectionHandle,
     docId: string,
     edit: (stored: StoredDocument) => DocumentFields,
-    { signal, earlierAttempts = [], beforeCommit }: EditOptions = {},
+    { signal, earlierAttempts = [], beforeCommit, editId }: EditOptions = {},
   ): Promise<DocumentFields | null> {
     const ref = doc(this.db, handle.path, docId);
     const attempts: DocumentFields[] = [];
@@ -171,12 +177,14 @@ export class FirestoreDocumentStore implements DocumentStore {
       stopWhenGivenUp(signal);
       const snapshot = await transaction.get(ref);
       stopWhenGivenUp(signal);
-      if (!snapshot.exists()) throw new Error(`Document ${docId} does not exist`);
+      if (!snapshot.exists()) throw new DocumentMissing(docId);
       const stored = new FirestoreDocument(docId, snapshot.data());
       const landed = landedAttempt(stored, attempts);
       if (landed) return landed;
+      if (editId !== undefined && hasLanded(stored, editId)) return attempts.at(-1) ?? null;
       if (landedMark(stored, earlierAttempts)) return null;
-      const changes = edit(stored);
+      const changes =
+        editId === undefined ? edit(stored) : withEditId(stored, edit(stored), editId);
       attempts.push(changes);
       if (beforeCommit) {
         await beforeCommit(attemptMark(changes));
