@@ -263,8 +263,9 @@ export function RowMenuView({ state }: { state: RowOwner }) {
 }
 
 const styles = StyleSheet.create({
-  // The remove button keeps its place at the row's end, as far in as the list row's own padding.
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  // The remove button keeps the place, and the row the height, that it had as the list row's own
+  // end part: the row's end padding (24), and its padding and margin above and below (8 + 6).
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 24 },
   rowLink: { flex: 1, paddingRight: 0 },
   rowAddress: { fontSize: 12 },
   removeControl: {
@@ -272,6 +273,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minWidth: removeTarget,
     minHeight: removeTarget,
+    marginVertical: 14,
   },
   spinnerBox: { justifyContent: 'center', alignItems: 'center' },
 });
