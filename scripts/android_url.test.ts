@@ -1,15 +1,16 @@
 import path from 'node:path';
 
+import {
+  URL as ReactNativeURL,
+  URLSearchParams as ReactNativeURLSearchParams,
+} from 'react-native/Libraries/Blob/URL';
+
 import { reactNativeUrlFor } from './android_url.cjs';
 
-// React Native's URL module asks its blob module for the blob scheme when it loads.
+// React Native's URL module asks its blob module for the blob scheme when it loads (jest hoists
+// this above the imports).
 jest.mock('react-native/Libraries/Blob/NativeBlobModule', () => ({ __esModule: true, default: null }));
 
-const { URL: ReactNativeURL, URLSearchParams: ReactNativeURLSearchParams } =
-  require('react-native/Libraries/Blob/URL') as {
-    URL: typeof URL;
-    URLSearchParams: typeof URLSearchParams;
-  };
 
 const runtime = path.join('/app', 'node_modules', 'expo', 'src', 'winter', 'runtime.native.ts');
 const reactNativeUrl = require.resolve('react-native/Libraries/Blob/URL.js');
