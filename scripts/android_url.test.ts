@@ -9,8 +9,10 @@ import { reactNativeUrlFor } from './android_url.cjs';
 
 // React Native's URL module asks its blob module for the blob scheme when it loads (jest hoists
 // this above the imports).
-jest.mock('react-native/Libraries/Blob/NativeBlobModule', () => ({ __esModule: true, default: null }));
-
+jest.mock('react-native/Libraries/Blob/NativeBlobModule', () => ({
+  __esModule: true,
+  default: null,
+}));
 
 const runtime = path.join('/app', 'node_modules', 'expo', 'src', 'winter', 'runtime.native.ts');
 const reactNativeUrl = require.resolve('react-native/Libraries/Blob/URL.js');
@@ -22,7 +24,12 @@ describe("the URL classes of Expo's runtime on Android", () => {
     ['web', runtime, './url', null],
     // Another import of the runtime, and another package's ./url, resolve as they are.
     ['android', runtime, './TextDecoder', null],
-    ['android', path.join('/app', 'node_modules', 'other', 'src', 'winter', 'index.ts'), './url', null],
+    [
+      'android',
+      path.join('/app', 'node_modules', 'other', 'src', 'winter', 'index.ts'),
+      './url',
+      null,
+    ],
   ])('a bundle for %s resolves %s imports of %s', (platform, origin, moduleName, expected) => {
     expect(reactNativeUrlFor({ originModulePath: origin }, moduleName, platform)).toBe(expected);
   });
