@@ -7,6 +7,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { withoutStreamsPolyfill } = require('./scripts/android_polyfills.cjs');
+const { reactNativeUrlFor } = require('./scripts/android_url.cjs');
 const { withLicencesOnce } = require('./scripts/licence_comments.cjs');
 
 // Every production build (the export, and the one that the Android build embeds) drops the
@@ -65,6 +66,8 @@ const webColourParser = require.resolve('@react-native/normalize-colors', {
 });
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const reactNativeUrl = reactNativeUrlFor(context, moduleName, platform);
+  if (reactNativeUrl) return { type: 'sourceFile', filePath: reactNativeUrl };
   if (platform === 'web' && moduleName === '@react-native/normalize-colors') {
     return { type: 'sourceFile', filePath: webColourParser };
   }

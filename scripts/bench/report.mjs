@@ -336,39 +336,58 @@ function listSection(levels, runs, limit) {
   )}`;
 }
 
-// The cuts that took the Android package from 2.396 MB to its size now, each measured with
-// `node scripts/bench/sizes.mjs android` on the final sources with that cut alone undone.
-const androidWithCuts = 2_217_170;
+// The cuts that took the Android package down from 2.396 MB, each measured with
+// `node scripts/bench/sizes.mjs android` with that cut alone undone: the first five on the sources
+// of 2026-12-21 before the links and appearance features landed, the later ones on the sources
+// that they were made on.
+const androidWithFirstCuts = 2_217_170;
 const androidCuts = [
   [
     "Expo's web-streams polyfill left out of the Android bundle (`scripts/android_polyfills.cjs`)",
     2_310_086,
+    androidWithFirstCuts,
   ],
-  ["paper's shadows take `black` alone from its MD2 table (a patch of paper)", 2_238_238],
+  [
+    "paper's shadows take `black` alone from its MD2 table (a patch of paper)",
+    2_238_238,
+    androidWithFirstCuts,
+  ],
   [
     "`color` (with color-convert, color-string, color-name) resolved to the app's `src/platform/paper_color.ts`",
     2_245_910,
+    androidWithFirstCuts,
   ],
   [
     "paper's FAB and list item from their own files: no FAB.Group, Card or other list parts",
     2_246_038,
+    androidWithFirstCuts,
   ],
-  ["React Navigation's 19 header icons, which no header draws, not shipped", 2_223_469],
+  [
+    "React Navigation's 19 header icons, which no header draws, not shipped",
+    2_223_469,
+    androidWithFirstCuts,
+  ],
+  [
+    "React Native's own URL classes in place of Expo's WHATWG parser, whatwg-url-minimum (`scripts/android_url.cjs`)",
+    2_264_098,
+    2_237_138,
+  ],
 ];
 
 const cutsSection = `## Cuts to the Android package
 
-Each cut measured on the final sources with that cut alone undone (\`node scripts/bench/sizes.mjs
-android\`: the bytecode and the assets); before all of them the package held 2.396 MB. What the
-reader loses with each: nothing.
+Each cut measured with that cut alone undone (\`node scripts/bench/sizes.mjs android\`: the
+bytecode and the assets), the first five on the sources before the links and appearance features
+landed, the later ones on the sources they were made on; before all of them the package held
+2.396 MB. What the reader loses with each: nothing.
 
 ${table(
   ['cut', 'with it undone', 'with it', 'saved'],
-  androidCuts.map(([cut, undone]) => [
+  androidCuts.map(([cut, undone, withIt]) => [
     cut,
     mb(undone),
-    mb(androidWithCuts),
-    `${((undone - androidWithCuts) / 1000).toFixed(1)} KB`,
+    mb(withIt),
+    `${((undone - withIt) / 1000).toFixed(1)} KB`,
   ]),
 )}`;
 
