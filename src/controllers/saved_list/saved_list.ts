@@ -585,6 +585,7 @@ export class SavedList implements EditedList {
           // hold them back.
           beforeCommit: (mark) => {
             const ids = (last.write?.written ?? []).map((save) => save.id);
+            if (ids.length === 0) return Promise.resolve();
             return this.outbox.markSent(uid, ids, mark).catch(() => undefined);
           },
           reload: false,
