@@ -73,7 +73,7 @@ describe('chunkWrite', () => {
     ['the list at its cap', pages(maxSavedPages), saves(10), 1],
     [
       'a record near its size limit',
-      Array.from({ length: 608 }, (_, i) => `${docs}/${long}${i}`),
+      Array.from({ length: 632 }, (_, i) => `${docs}/${long}${i}`),
       Array.from({ length: 10 }, (_, i) => save(i, { address: `${docs}/${long}-${i}` })),
       3,
     ],

@@ -20,7 +20,7 @@ export const maxSavedPages = 5000;
  * What a chunk's write may bring the record to, counted as JSON (never shorter than Firestore
  * counts it), below its limit of 1 MiB with room for the fields the app does not write.
  */
-export const maxRecordBytes = 1_000_000;
+export const maxRecordBytes = 1_040_000;
 
 /** What one attempt of a chunk writes, and which of its saves are stored once it lands. */
 export interface ChunkWrite {
