@@ -101,9 +101,36 @@ describe('saves made without a network', () => {
     await allWritten(device);
     log.restore();
 
-    expect(proxy.count(commit, 'drop-reply')).toBe(2);
+    // Both go in one commit, whose reply is lost; its retry finds them stored.
+    expect(proxy.count(commit, 'drop-reply')).toBe(1);
     expect(await storedPages(uid)).toEqual([a, b, c]);
     expect(savedPagesOf(device.controller.userData![0])).toEqual([a, b, c]);
+  });
+
+  it('go in chunks when many wait, each stored once and in order, a reply lost mid-way', async () => {
+    const device = phone();
+    const uid = await signedInWith(device, [a]);
+    const log = captureLog();
+    const pages = Array.from({ length: 120 }, (_, i) => `${docs}/waiting-${i}`);
+    device.connectivity.set(true);
+    for (const page of pages) await device.controller.addPage(page);
+
+    // Chunks of 50, 50 and 20: the second chunk's reply is lost.
+    proxy.next(commit, 'pass');
+    proxy.next(commit, 'drop-reply');
+    device.connectivity.set(false);
+    await allWritten(device);
+    log.restore();
+
+    expect(proxy.count(commit, 'drop-reply')).toBe(1);
+    // One commit per chunk, and the retry of the lost one, which finds its saves stored.
+    expect(proxy.count(commit)).toBe(4);
+    expect(await storedPages(uid)).toEqual([a, ...pages]);
+    expect(savedPagesOf(device.controller.userData![0])).toEqual([a, ...pages]);
+    expect(device.screens.banners.filter((banner) => banner.title === 'Success')).toEqual([
+      { title: 'Success', message: 'The 120 pages saved offline are now in your saved pages.' },
+    ]);
+    expect(device.storage.values.size).toBe(1);
   });
 
   it('are stored once when a flush gave up on a commit that landed later, by the next flush', async () => {

@@ -141,6 +141,41 @@ describe('Outbox.flush', () => {
   });
 });
 
+describe('Outbox.flushChunks', () => {
+  it('writes chunks in order, each removed in one write, going on from the first not stored', async () => {
+    const storage = new MemoryStorage();
+    const outbox = new Outbox(storage);
+    const pages = Array.from({ length: 7 }, (_, i) => `https://docs.quorvel.dev/docs/p${i}`);
+    for (const page of pages) await outbox.add(uid, page, undefined);
+    const writes = jest.spyOn(storage, 'setItem');
+    const chunks: string[][] = [];
+
+    // The first chunk stores only two of its three (the record had room for two).
+    const written = outbox.flushChunks(uid, 3, async (chunk) => {
+      chunks.push(chunk.map((save) => save.address));
+      if (chunks.length === 3) throw new Error('unavailable');
+      return chunk.slice(0, chunks.length === 1 ? 2 : 3).map((save) => save.id);
+    });
+
+    await expect(written).rejects.toThrow('unavailable');
+    expect(chunks).toEqual([pages.slice(0, 3), pages.slice(2, 5), pages.slice(5, 7)]);
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect((await new Outbox(storage).saves(uid)).map((save) => save.address)).toEqual(
+      pages.slice(5),
+    );
+  });
+
+  it('fails a chunk that stores none of its saves, keeping them', async () => {
+    const outbox = new Outbox(new MemoryStorage());
+    await outbox.add(uid, a, undefined);
+
+    await expect(outbox.flushChunks(uid, 50, async () => ['another-id'])).rejects.toThrow(
+      'stored none',
+    );
+    expect(addresses(outbox)).toEqual([a]);
+  });
+});
+
 /**
  * Two tabs of one browser: one storage, of which each tab hears the other's writes (the page's
  * `storage` event), never its own.

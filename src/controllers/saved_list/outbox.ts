@@ -63,9 +63,14 @@ export function decodeOutbox(text: string | null): WaitingSave[] {
   return Array.isArray(saves) ? saves.filter(isSave) : [];
 }
 
-export function withMark(saves: readonly WaitingSave[], id: string, mark: AttemptMark) {
+export function withMark(
+  saves: readonly WaitingSave[],
+  ids: string | readonly string[],
+  mark: AttemptMark,
+) {
+  const marked = typeof ids === 'string' ? [ids] : ids;
   return saves.map((save) =>
-    save.id === id ? { ...save, sent: [...save.sent, mark].slice(-maxMarks) } : save,
+    marked.includes(save.id) ? { ...save, sent: [...save.sent, mark].slice(-maxMarks) } : save,
   );
 }
 
@@ -190,12 +195,15 @@ export class Outbox {
     return save;
   }
 
-  markSent(uid: string, id: string, mark: AttemptMark): Promise<void> {
-    return this.update(uid, (saves) => withMark(saves, id, mark));
+  /** Adds the mark of an attempt that writes the saves `ids` (one id, or a chunk's) to each. */
+  markSent(uid: string, ids: string | readonly string[], mark: AttemptMark): Promise<void> {
+    return this.update(uid, (saves) => withMark(saves, ids, mark));
   }
 
-  remove(uid: string, id: string): Promise<void> {
-    return this.update(uid, (saves) => saves.filter((save) => save.id !== id));
+  /** Drops the saves `ids` (one id, or a chunk's), in one write. */
+  remove(uid: string, ids: string | readonly string[]): Promise<void> {
+    const removed = typeof ids === 'string' ? [ids] : ids;
+    return this.update(uid, (saves) => saves.filter((save) => !removed.includes(save.id)));
   }
 
   /** Drops every save of `uid`, on the device and here. */
@@ -214,22 +222,43 @@ export class Outbox {
    * asked for while one runs starts after it, and later requests join that one.
    */
   flush(uid: string, write: (save: WaitingSave) => Promise<void>): Promise<number> {
+    return this.flushChunks(uid, 1, async ([save]) => {
+      await write(save!);
+      return [save!.id];
+    });
+  }
+
+  /**
+   * Writes the saves of `uid` in order, up to `size` at a time, with `write`, which resolves with
+   * the ids of the saves that are stored (the first of the chunk at least); they are removed in
+   * one write, and the next chunk starts with the first save not stored. Stops at the first
+   * chunk that fails (its error is the flush's). Otherwise as `flush`.
+   */
+  flushChunks(
+    uid: string,
+    size: number,
+    write: (saves: readonly WaitingSave[]) => Promise<readonly string[]>,
+  ): Promise<number> {
     const queued = this.queued.get(uid);
     if (queued) return queued;
     const running = this.flushing.get(uid);
-    if (!running) return this.startFlush(uid, write);
+    if (!running) return this.startFlush(uid, size, write);
     const next = running
       .catch(() => 0)
       .then(() => {
         this.queued.delete(uid);
-        return this.startFlush(uid, write);
+        return this.startFlush(uid, size, write);
       });
     this.queued.set(uid, next);
     return next;
   }
 
-  private startFlush(uid: string, write: (save: WaitingSave) => Promise<void>): Promise<number> {
-    const run = this.writeAll(uid, write);
+  private startFlush(
+    uid: string,
+    size: number,
+    write: (saves: readonly WaitingSave[]) => Promise<readonly string[]>,
+  ): Promise<number> {
+    const run = this.writeAll(uid, size, write);
     this.flushing.set(uid, run);
     const done = () => {
       if (this.flushing.get(uid) === run) this.flushing.delete(uid);
@@ -238,19 +267,30 @@ export class Outbox {
     return run;
   }
 
-  private async writeAll(uid: string, write: (save: WaitingSave) => Promise<void>) {
+  private async writeAll(
+    uid: string,
+    size: number,
+    write: (saves: readonly WaitingSave[]) => Promise<readonly string[]>,
+  ) {
     let written = 0;
     // As the device holds them: another tab may have added saves, or written some.
     await exclusive(outboxKey(uid), async () =>
       this.set(uid, decodeOutbox(await this.storage.getItem(outboxKey(uid)))),
     );
-    for (const save of this.peek(uid)) {
-      // A save dropped meanwhile (a sign-out) is not written.
-      if (!this.peek(uid).some((waiting) => waiting.id === save.id)) continue;
-      await write(save);
-      await this.remove(uid, save.id);
-      written += 1;
+    const saves = this.peek(uid);
+    const stored = new Set<string>();
+    for (;;) {
+      // A save dropped meanwhile (a sign-out), or written by another tab, is not written.
+      const waiting = new Set(this.peek(uid).map((save) => save.id));
+      const chunk = saves
+        .filter((save) => !stored.has(save.id) && waiting.has(save.id))
+        .slice(0, size);
+      if (chunk.length === 0) return written;
+      const ids = (await write(chunk)).filter((id) => chunk.some((save) => save.id === id));
+      if (ids.length === 0) throw new Error('A chunk of waiting saves stored none of them');
+      await this.remove(uid, ids);
+      ids.forEach((id) => stored.add(id));
+      written += ids.length;
     }
-    return written;
   }
 }

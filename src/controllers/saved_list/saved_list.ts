@@ -23,7 +23,8 @@ import { SavedListCopies, type SavedListCopy } from './device_copy';
 import { MayHaveLanded, runEdit, type Edit, type EditedList } from './edits';
 import { listView, type SavedListView } from './saved_rows';
 import { noSaves, Outbox, type NewSave, type WaitingSave } from './outbox';
-import { appendPage, entryFields, savedEntriesOf, withWrittenFields } from './saved_pages';
+import { savedEntriesOf, withWrittenFields } from './saved_pages';
+import { chunkWrite, maxChunkSaves, type ChunkWrite } from './waiting_chunks';
 
 /** Where the device keeps things, and how it learns whether it is online. */
 export interface DeviceServices {
@@ -556,7 +557,8 @@ export class SavedList implements EditedList {
   }
 
   /**
-   * Writes the saves waiting on the device in the order they were made, each once, and then
+   * Writes the saves waiting on the device in the order they were made, each once, a chunk of
+   * them per transaction (`waiting_chunks.ts`), and then
    * loads the record, whose list then holds them. A failed write keeps it and those behind it
    * for the next time: the connection's return, the app's, or the next load that succeeds.
    */
@@ -570,18 +572,26 @@ export class SavedList implements EditedList {
       if (this.userData === null || this.loadFailed) await this.load(true);
       // A save whose commit may still land is not sent again before its answer.
       await this.answered();
-      const written = await this.outbox.flush(uid, (save) => {
+      const written = await this.outbox.flushChunks(uid, maxChunkSaves, async (chunk) => {
         if (!current()) throw new Error('The account has signed out');
-        return this.runEdit({
-          id: save.id,
-          change: (stored) =>
-            entryFields(appendPage(savedEntriesOf(stored), save.address, save.title), stored),
-          earlierAttempts: save.sent,
-          // The save's id keeps it single; a device too full to keep the mark as well does not
-          // hold the save back.
-          beforeCommit: (mark) => this.outbox.markSent(uid, save.id, mark).catch(() => undefined),
+        // The attempt that ran last: the one whose write is stored when the edit ends.
+        const last: { write?: ChunkWrite } = {};
+        await this.runEdit({
+          change: (stored) => {
+            last.write = chunkWrite(stored, chunk);
+            return last.write.fields;
+          },
+          // The ids keep the saves single; a device too full to keep the mark as well does not
+          // hold them back.
+          beforeCommit: (mark) => {
+            const ids = (last.write?.written ?? []).map((save) => save.id);
+            if (ids.length === 0) return Promise.resolve();
+            return this.outbox.markSent(uid, ids, mark).catch(() => undefined);
+          },
           reload: false,
         });
+        const { landed = [], written: stored = [] } = last.write ?? {};
+        return [...landed, ...stored].map((save) => save.id);
       });
       if (written === 0 || !this.turns.inSession(turn)) return;
       log(logLines.waitingWritten(written));
