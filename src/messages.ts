@@ -140,30 +140,5 @@ export const logLines = {
   shareFailed: because('Error occurred while sharing. '),
   copyFailed: because('Error occurred while copying. '),
   savedLater: (address: string) => `Saved Pages : waiting for the connection : ${address}`,
-  removalGone: failure(
-    'This page had already been removed from your saved pages. The list is up to date again.',
-  ),
-  removalChanged: failure(
-    'Your saved pages changed on another device, so nothing was removed. The list is up to date again: remove the page once more if you still want to.',
-  ),
-  removalMayHaveLanded: offline(
-    'The connection was lost while removing the page: it may have been removed. Your saved pages reload as soon as the connection answers.',
-  ),
-  undoMayHaveLanded: offline(
-    'The connection was lost while putting the page back: it may be back already. Your saved pages reload as soon as the connection answers.',
-  ),
-  awaitingAnswer: offline(
-    'The last change is still waiting for an answer from the connection. Your saved pages reload once it comes: try again then.',
-  ),
-  waitingFull: (most: number) =>
-    failure(
-      `${most} pages are already waiting for the connection, and no more can wait. Connect to the internet to save them, then save this page again.`,
-    ),
-  deviceFull: failure(
-    "This page could not be kept on the device to save later: the device's storage is full. Free some space, or connect to the internet, and save it again.",
-  ),
-  recordGone: failure(
-    'Your account was deleted after all: its saved pages are gone. Sign in again to start a new list.',
-  ),
   waitingWritten: (count: number) => `Saved Pages : ${count} waiting saves written`,
 } as const;
