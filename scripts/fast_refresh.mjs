@@ -13,8 +13,8 @@ import { fileURLToPath } from 'node:url';
 import { standInPath } from './gapi_source.mjs';
 import { emulatorHostSettings } from './ports.cjs';
 import {
+  listenAsPreview,
   previewBuildSettings,
-  previewOrigin,
   resolveRequest,
   webPreviewConfig,
 } from './serve_web.mjs';
@@ -163,22 +163,5 @@ export function startDevPreviewServer({
     }
   });
 
-  const sockets = new Set();
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const origin = previewOrigin(host, server.address().port);
-      const stop = () =>
-        new Promise((done) => {
-          server.close(() => done());
-          for (const socket of sockets) socket.destroy();
-        });
-      resolve({ origin, docsStartUrl: `${origin}/docs`, gapi, stop });
-    });
-  });
+  return listenAsPreview(server, { port, host, gapi });
 }

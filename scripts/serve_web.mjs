@@ -260,24 +260,7 @@ export function startWebServer({
       else response.destroy();
     });
   });
-  const sockets = new Set();
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.once('close', () => sockets.delete(socket));
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      const origin = previewOrigin(host, server.address().port);
-      const stop = () =>
-        new Promise((done) => {
-          server.close(() => done());
-          for (const socket of sockets) socket.destroy();
-        });
-      resolve({ origin, docsStartUrl: `${origin}/docs`, gapi, stop });
-    });
-  });
+  return listenAsPreview(server, { port, host, gapi });
 }
 
 /**
@@ -322,4 +305,29 @@ function cli() {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   cli();
+}
+
+/**
+ * Starts `server` on host:port and resolves with the preview's addresses and a stop that also ends
+ * the connections still open (a browser keeps some alive), so that a stop is quick.
+ */
+export function listenAsPreview(server, { port, host, gapi }) {
+  const sockets = new Set();
+  server.on('connection', (socket) => {
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      const origin = previewOrigin(host, server.address().port);
+      const stop = () =>
+        new Promise((done) => {
+          server.close(() => done());
+          for (const socket of sockets) socket.destroy();
+        });
+      resolve({ origin, docsStartUrl: `${origin}/docs`, gapi, stop });
+    });
+  });
 }
