@@ -4,6 +4,9 @@
 //
 // BENCH_RUNS (5) sets the runs per figure; BENCH_AUTH_EMULATOR_PORT (9499),
 // BENCH_FIRESTORE_EMULATOR_PORT (8480) and BENCH_WEB_PORT (19406) the loopback ports.
+// BENCH_ONLY (a comma-separated list of sections: bundle, startup, mainthread, save, list, scroll,
+// flush) measures just those while working on one figure, and prints them instead of writing the
+// report.
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -63,6 +66,9 @@ const ports = {
   web: Number(process.env.BENCH_WEB_PORT ?? 19406),
 };
 const readerEmail = 'bench-reader@example.com';
+const sections = ['bundle', 'startup', 'mainthread', 'save', 'list', 'scroll', 'flush'];
+const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
+const measures = (section) => !only || only.includes(section);
 
 function freePort(port) {
   return new Promise((resolve) => {
@@ -342,6 +348,39 @@ function findingsOf({ bundle, startUp, save, levels }) {
   ];
 }
 
+/** The medians of the figures measured under BENCH_ONLY, each with its runs. */
+function printOnly(figures) {
+  const summarised = (value) => {
+    if (
+      Array.isArray(value) &&
+      value.length > 0 &&
+      value.every((item) => typeof item === 'number')
+    ) {
+      return {
+        median: Number(median(value).toFixed(3)),
+        runs: value.map((v) => Number(v.toFixed(3))),
+      };
+    }
+    const numericRecord = (item) =>
+      item && typeof item === 'object' && Object.values(item).every((v) => typeof v === 'number');
+    if (Array.isArray(value) && value.length > 0 && value.every(numericRecord)) {
+      // Runs split into parts: each part's median over the runs.
+      return summarised(
+        Object.fromEntries(Object.keys(value[0]).map((key) => [key, value.map((run) => run[key])])),
+      );
+    }
+    if (Array.isArray(value)) return value.map(summarised);
+    if (value && typeof value === 'object') {
+      return Object.fromEntries(
+        Object.entries(value).map(([key, item]) => [key, summarised(item)]),
+      );
+    }
+    return value;
+  };
+  const measured = Object.entries(figures).filter(([, value]) => value !== undefined);
+  console.log(JSON.stringify(summarised(Object.fromEntries(measured)), null, 2));
+}
+
 function printSummary(markdown) {
   // The tables, without the explanation of the method that follows them.
   console.log(`\n${markdown.split('\n## How each figure is measured')[0].trim()}\n`);
@@ -352,9 +391,19 @@ async function main() {
   if (!Number.isInteger(runs) || runs < 1 || runs > 50) {
     throw new Error('BENCH_RUNS must be a whole number from 1 to 50.');
   }
+  const unknown = only?.filter((name) => !sections.includes(name)) ?? [];
+  if (unknown.length > 0) {
+    throw new Error(
+      `BENCH_ONLY names no section ${unknown.join(', ')}; the sections: ${sections}.`,
+    );
+  }
   mkdirSync(cacheRoot, { recursive: true });
   await checkPorts();
-  const bundle = await measureBundles();
+  const bundle = measures('bundle') ? await measureBundles() : undefined;
+  if (only && only.every((name) => name === 'bundle')) {
+    printOnly({ bundle });
+    return;
+  }
 
   // The bench's own ports drive its emulators and its preview's build, which derives the
   // emulators' addresses from them.
@@ -402,56 +451,92 @@ async function main() {
     stops.push(() => browser.close());
     await clearBackend(config);
 
-    console.log('Measuring the start-up…');
     const loadBefore = os.loadavg()[0];
-    const startUp = await measureStartUp(browser, preview.origin);
-    console.log('Measuring the main thread at start-up under a slowed CPU…');
-    const mainThread = await measureMainThread(browser, preview.origin, runs, warmups);
+    let startUp = {};
+    if (measures('startup')) {
+      console.log('Measuring the start-up…');
+      startUp = await measureStartUp(browser, preview.origin);
+    }
+    let mainThread;
+    if (measures('mainthread')) {
+      console.log('Measuring the main thread at start-up under a slowed CPU…');
+      mainThread = await measureMainThread(browser, preview.origin, runs, warmups);
+    }
+    if (only && !only.some((name) => ['save', 'list', 'scroll', 'flush'].includes(name))) {
+      printOnly({ bundle, startUp, mainThread, load: [loadBefore, os.loadavg()[0]] });
+      return;
+    }
 
     const context = await newContext(browser, preview.origin);
     stops.push(() => context.close());
     const page = await context.newPage();
     await page.goto('/');
-    startUp.signInReload = await measureReloads(page, 'signIn');
+    if (measures('startup')) startUp.signInReload = await measureReloads(page, 'signIn');
     await signIn(page, readerEmail);
-    startUp.home = await measureReloads(page, 'home');
+    if (measures('startup')) startUp.home = await measureReloads(page, 'home');
 
-    console.log('Measuring the save latency…');
-    // A context of its own: the floor's sign-in must not replace the reader's in the app.
+    // A context of its own for the floors: the floor's sign-in must not replace the reader's in
+    // the app.
     const floorContext = await newContext(browser, preview.origin);
     stops.push(() => floorContext.close());
-    const floorPage = await floorContext.newPage();
-    await floorPage.goto('/floor_save.html');
-    await floorPage.waitForFunction(() => window.benchFloor, undefined, { timeout: 30_000 });
-    await floorPage.evaluate((settings) => window.benchFloor.open(settings), {
-      host,
-      authPort: ports.auth,
-      firestorePort: ports.firestore,
-      email: 'bench-floor-page@example.com',
-    });
-    const save = await measureSaves(page, floorPage, preview.docsStartUrl);
+    let save;
+    if (measures('save')) {
+      console.log('Measuring the save latency…');
+      const floorPage = await floorContext.newPage();
+      await floorPage.goto('/floor_save.html');
+      await floorPage.waitForFunction(() => window.benchFloor, undefined, { timeout: 30_000 });
+      await floorPage.evaluate((settings) => window.benchFloor.open(settings), {
+        host,
+        authPort: ports.auth,
+        firestorePort: ports.firestore,
+        email: 'bench-floor-page@example.com',
+      });
+      save = await measureSaves(page, floorPage, preview.docsStartUrl);
+    }
     const floor = await openFloorClient(config);
     stops.push(() => floor.close());
 
     const levels = [];
-    for (const count of listSizes) {
-      console.log(`Measuring the saved list with ${count.toLocaleString('en')} addresses…`);
-      levels.push(await measureList(page, floor, config, count));
-    }
-
+    let titled;
+    let fromDevice;
     const largest = listSizes[listSizes.length - 1];
-    console.log(`Measuring the saved list with ${largest.toLocaleString('en')} titled pages…`);
-    const titled = await measureTitledList(page, config, readerEmail, largest, runs, warmups);
-    console.log(
-      `Measuring the saved list from the device at ${largest.toLocaleString('en')} titled pages…`,
-    );
-    const fromDevice = await measureCopyRows(page, config, largest, runs, warmups);
-    console.log(`Measuring the scrolling of ${largest.toLocaleString('en')} titled pages…`);
-    const listFloorPage = await floorContext.newPage();
-    await listFloorPage.goto('/floor_list.html');
-    const scroll = await measureScroll(page, listFloorPage, runs, warmups, titleOf(0), largest);
-    console.log('Measuring the flush of a full outbox…');
-    const flush = await measureFlush(page, config, readerEmail, ports.firestore);
+    if (measures('list')) {
+      for (const count of listSizes) {
+        console.log(`Measuring the saved list with ${count.toLocaleString('en')} addresses…`);
+        levels.push(await measureList(page, floor, config, count));
+      }
+      console.log(`Measuring the saved list with ${largest.toLocaleString('en')} titled pages…`);
+      titled = await measureTitledList(page, config, readerEmail, largest, runs, warmups);
+      console.log(
+        `Measuring the saved list from the device at ${largest.toLocaleString('en')} titled pages…`,
+      );
+      fromDevice = await measureCopyRows(page, config, largest, runs, warmups);
+    }
+    let scroll;
+    if (measures('scroll')) {
+      console.log(`Measuring the scrolling of ${largest.toLocaleString('en')} titled pages…`);
+      const listFloorPage = await floorContext.newPage();
+      await listFloorPage.goto('/floor_list.html');
+      scroll = await measureScroll(page, listFloorPage, runs, warmups, titleOf(0), largest);
+    }
+    let flush;
+    if (measures('flush')) {
+      console.log('Measuring the flush of a full outbox…');
+      flush = await measureFlush(page, config, readerEmail, ports.firestore);
+    }
+    if (only) {
+      printOnly({
+        bundle,
+        startUp,
+        mainThread,
+        save,
+        levels,
+        scroll,
+        flush,
+        load: [loadBefore, os.loadavg()[0]],
+      });
+      return;
+    }
 
     const figures = { bundle, startUp, mainThread, save, levels, scroll, flush };
     const markdown = renderReport({
