@@ -53,7 +53,7 @@ export function refusedBuild(env, build, { projectRoot = root } = {}) {
   const settingsEnv = buildEnv(env);
   const src = path.join(projectRoot, 'src');
   const loaded = new Map();
-  const { appSettings, placeholderGoogleWebClientId } = loadAppModule(
+  const { appSettings, connectionSettings } = loadAppModule(
     path.join(src, 'app_settings.ts'),
     settingsEnv,
     loaded,
@@ -63,16 +63,7 @@ export function refusedBuild(env, build, { projectRoot = root } = {}) {
     settingsEnv,
     loaded,
   );
-  const connection = backendConnection(
-    {
-      useEmulators: appSettings.useEmulators,
-      emulators: { auth: appSettings.authEmulator, firestore: appSettings.firestoreEmulator },
-      projectId: appSettings.firebase.projectId,
-      googleWebClientId: appSettings.googleWebClientId,
-      placeholderGoogleWebClientId,
-    },
-    build,
-  );
+  const connection = backendConnection(connectionSettings(appSettings), build);
   return connection.kind === 'refused' ? connection.reason : undefined;
 }
 

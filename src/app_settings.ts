@@ -1,6 +1,7 @@
 // Build-time settings. Expo inlines `process.env.EXPO_PUBLIC_*` when it bundles the app, so each
 // one must be read by its full name. The defaults run the app against the local emulators.
 
+import type { ConnectionSettings } from './backend_connection';
 import { previewBackend, previewBackendGlobal } from './preview_backend';
 
 function words(value: string | undefined): string[] | undefined {
@@ -58,3 +59,14 @@ export const appSettings = {
     'https://api.quorvel.dev/',
   ],
 };
+
+/** What decides where this build's backend clients connect (`backendConnection`). */
+export function connectionSettings(settings: typeof appSettings): ConnectionSettings {
+  return {
+    useEmulators: settings.useEmulators,
+    emulators: { auth: settings.authEmulator, firestore: settings.firestoreEmulator },
+    projectId: settings.firebase.projectId,
+    googleWebClientId: settings.googleWebClientId,
+    placeholderGoogleWebClientId,
+  };
+}

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { Platform } from 'react-native';
 
-import { appSettings, placeholderGoogleWebClientId } from './app_settings';
+import { appSettings, connectionSettings } from './app_settings';
 import { backendConnection } from './backend_connection';
 import { DefaultFirebaseOptions } from './firebase_options';
 import { MyApp } from './my_app';
@@ -14,16 +14,10 @@ import { startFontLoads } from './platform/font_loads';
  * not start.
  */
 export function main(): void {
-  const connection = backendConnection(
-    {
-      useEmulators: appSettings.useEmulators,
-      emulators: { auth: appSettings.authEmulator, firestore: appSettings.firestoreEmulator },
-      projectId: appSettings.firebase.projectId,
-      googleWebClientId: appSettings.googleWebClientId,
-      placeholderGoogleWebClientId,
-    },
-    { platform: Platform.OS, release: !__DEV__ },
-  );
+  const connection = backendConnection(connectionSettings(appSettings), {
+    platform: Platform.OS,
+    release: !__DEV__,
+  });
   if (connection.kind === 'refused') throw new Error(connection.reason);
   startFontLoads();
   const emulators = connection.kind === 'emulators' ? connection.hosts : undefined;
