@@ -14,6 +14,7 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
+import type { SavedList } from '../controllers/saved_list/saved_list';
 import { onReturnToForeground } from '../platform/app_state';
 import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
@@ -396,10 +397,9 @@ export class HomeScreenState extends ScreenState {
 
   showLogoutDialog(): void {
     const { authController } = this;
-    const waiting = authController.savedList.waitingSaves().length;
     void screenServices.showDialog({
       title: 'Logout?',
-      content: <LogoutMessage waiting={waiting} />,
+      content: <LogoutMessage savedList={authController.savedList} />,
       actions: [
         <MutedButton key="cancel" label="Cancel" onPress={() => screenServices.goBack()} />,
         <TargetButton key="logout" mode="elevated" onPress={() => void authController.signOut()}>
@@ -413,10 +413,19 @@ export class HomeScreenState extends ScreenState {
 
 // The dialog's parts are components of their own, so that they follow the colour scheme while
 // the dialog is open.
-function LogoutMessage({ waiting }: { waiting: number }) {
+// The count follows the saves while the dialog is open: once they are written, nothing is dropped.
+function LogoutMessage({ savedList }: { savedList: Pick<SavedList, 'waitingSaveCount'> }) {
   const palette = usePalette();
-  const text = waiting === 0 ? logoutMessage : `${logoutMessage}\n\n${waitingMessage(waiting)}`;
-  return <CustomText style={[styles.dialogBody, { color: palette.grey }]}>{text}</CustomText>;
+  return (
+    <Observe>
+      {() => {
+        const waiting = savedList.waitingSaveCount;
+        const text =
+          waiting === 0 ? logoutMessage : `${logoutMessage}\n\n${waitingMessage(waiting)}`;
+        return <CustomText style={[styles.dialogBody, { color: palette.grey }]}>{text}</CustomText>;
+      }}
+    </Observe>
+  );
 }
 
 function MutedButton({ label, onPress }: { label: string; onPress: () => void }) {

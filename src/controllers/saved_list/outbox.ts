@@ -1,14 +1,13 @@
 // Saves that failed for the network, kept on the device per account until they can be written:
 // in the order they were made, each exactly once.
-import { newEditId } from '../../platform/backend/edit_ids';
-import type { AttemptMark } from '../../platform/backend/landed_edit';
+import { newEditId, type AttemptMark } from '../../platform/backend/landed_edit';
 import type { DeviceStorage } from '../../platform/device_storage.types';
 import { exclusive } from '../../platform/exclusive';
 import { ObservableInt } from '../../platform/state/observable';
-import { decodeKept, encodeKept, isString } from './device_codec';
+import { decodeKept, encodeKept, isString } from './device_keeping';
 
 export interface WaitingSave {
-  /** The add's edit id (`edit_ids.ts`): every write of the save carries it. */
+  /** The add's edit id (`newEditId`): every write of the save carries it. */
   readonly id: string;
   readonly address: string;
   readonly title?: string;

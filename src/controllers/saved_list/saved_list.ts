@@ -19,7 +19,7 @@ import { log } from '../../platform/log';
 import type { ScreenServices } from '../../platform/navigation/screen_services';
 import { ObservableFlag, ObservableInt } from '../../platform/state/observable';
 import { banners, logLines, showBanner, type Banner } from '../../messages';
-import { SavedListCopies, type SavedListCopy } from './device_copy';
+import { SavedListCopies, type SavedListCopy } from './device_keeping';
 import { MayHaveLanded, runEdit, type Edit, type EditedList } from './edits';
 import { listView, type SavedListView } from './saved_rows';
 import { noSaves, Outbox, type NewSave, type WaitingSave } from './outbox';
@@ -200,6 +200,12 @@ export class SavedList implements EditedList {
   /** The saves of the signed-in account that wait for the connection, in the order made. */
   waitingSaves(): readonly WaitingSave[] {
     return this.account ? this.outbox.peek(this.account) : noSaves;
+  }
+
+  /** How many saves wait for the connection; a view region that reads it follows it. */
+  get waitingSaveCount(): number {
+    void this.outbox.changes.value;
+    return this.waitingSaves().length;
   }
 
   /** Whether `error` is a failure of the network: the backend was not reached, or not in time. */
@@ -469,11 +475,6 @@ export class SavedList implements EditedList {
     }
   }
 
-  /** Runs an edit of the saved list (see `Edit`). */
-  runEdit(edit: Edit): Promise<void> {
-    return runEdit(this, edit);
-  }
-
   /** Creates the record of an account signed in for the first time. */
   async createRecord(fields: DocumentFields, deadline: Deadline): Promise<void> {
     const uid = typeof fields.id === 'string' ? fields.id : null;
@@ -576,7 +577,7 @@ export class SavedList implements EditedList {
         if (!current()) throw new Error('The account has signed out');
         // The attempt that ran last: the one whose write is stored when the edit ends.
         const last: { write?: ChunkWrite } = {};
-        await this.runEdit({
+        await runEdit(this, {
           change: (stored) => {
             last.write = chunkWrite(stored, chunk);
             return last.write.fields;

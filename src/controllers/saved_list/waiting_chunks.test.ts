@@ -1,6 +1,5 @@
 import { storedDocument } from '../../../test/fakes/fake_backend';
-import { maxRecentEdits } from '../../platform/backend/edit_ids';
-import { attemptMark } from '../../platform/backend/landed_edit';
+import { attemptMark, maxRecentEdits } from '../../platform/backend/landed_edit';
 import { utf8Bytes } from '../../platform/utf8';
 import type { WaitingSave } from './outbox';
 import { chunkWrite, maxChunkSaves, maxRecordBytes, maxSavedPages } from './waiting_chunks';

@@ -3,11 +3,11 @@
 import type { DocumentFields, StoredDocument } from '../../platform/backend/backend';
 import {
   hasLanded,
+  landedMark,
   maxRecentEdits,
   recentEditsField,
   withRecentEdits,
-} from '../../platform/backend/edit_ids';
-import { landedMark } from '../../platform/backend/landed_edit';
+} from '../../platform/backend/landed_edit';
 import { utf8Bytes } from '../../platform/utf8';
 import type { WaitingSave } from './outbox';
 import { appendPage, entryFields, savedEntriesOf } from './saved_pages';

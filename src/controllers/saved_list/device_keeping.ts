@@ -1,11 +1,34 @@
-// The copy of the saved list kept on the device, so that the saved tab has something to show
-// when a load fails: the addresses and titles of the last list loaded, under the account's uid.
+// What the app keeps on the device, the copy of the saved list and the waiting saves alike: JSON
+// that carries the version of its form. A value of another version, or one this app did not
+// write, reads as nothing. The copy of the list is kept so that the saved tab has something to
+// show when a load fails: the addresses and titles of the last list loaded, under the account's uid.
 import type { DeviceStorage } from '../../platform/device_storage.types';
 import { log } from '../../platform/log';
 import { utf8Bytes } from '../../platform/utf8';
 import { logLines } from '../../messages';
-import { decodeKept, encodeKept, isString } from './device_codec';
 import type { SavedEntries } from './saved_pages';
+
+const version = 1;
+
+export const isString = (value: unknown): value is string => typeof value === 'string';
+
+export function encodeKept(fields: Record<string, unknown>): string {
+  return JSON.stringify({ version, ...fields });
+}
+
+/** The fields of a value that `encodeKept` wrote; null for anything else. */
+export function decodeKept(text: string | null): Record<string, unknown> | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const fields = value as Record<string, unknown>;
+  return fields.version === version ? fields : null;
+}
 
 export interface SavedListCopy {
   /** When the list was loaded, in milliseconds since the epoch. */
