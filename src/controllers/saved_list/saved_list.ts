@@ -93,8 +93,6 @@ export interface SavedListSettings {
   readonly device: DeviceServices;
   /** How long a load, and an edit, may take (in milliseconds) before they take their failure path. */
   readonly deadlines: { readonly load: number; readonly edit: number };
-  /** The account's record is no longer stored: it was deleted, here or on another phone. */
-  readonly onRecordGone?: () => Promise<void>;
 }
 
 /**
@@ -123,6 +121,11 @@ export class SavedList implements EditedList {
   copy: SavedListCopy | null = null;
   /** The system says the device has no usable network. */
   readonly isOffline = new ObservableFlag();
+  /**
+   * Counts the times a load or an edit found the account's record no longer stored: deleted here
+   * after its deadline, or by another phone. The session signs the reader out on each.
+   */
+  readonly recordsFoundGone = new ObservableInt(0);
   readonly editMs: number;
 
   private readonly store: DocumentStore;
@@ -146,7 +149,6 @@ export class SavedList implements EditedList {
   private readonly unanswered = new Set<Promise<void>>();
   /** The record a first sign-in could not create, made by the next edit that finds none. */
   private recordToMake: { uid: string; fields: DocumentFields } | null = null;
-  private readonly onRecordGone: () => Promise<void>;
   /** The loads that the saved tab asked for and shows the progress of. */
   private retries = 0;
   private shown: {
@@ -155,8 +157,7 @@ export class SavedList implements EditedList {
     view: SavedListView;
   } | null = null;
 
-  constructor({ store, collection, screens, device, deadlines, onRecordGone }: SavedListSettings) {
-    this.onRecordGone = onRecordGone ?? (() => Promise.resolve());
+  constructor({ store, collection, screens, device, deadlines }: SavedListSettings) {
     this.store = store;
     this.collection = collection;
     this.screens = screens;
@@ -451,7 +452,7 @@ export class SavedList implements EditedList {
       .run(() => this.store.queryByField(this.collection, 'id', uid))
       .catch(() => null);
     if (found?.length !== 0) return false;
-    await this.onRecordGone();
+    this.recordsFoundGone.value = this.recordsFoundGone.peek() + 1;
     return true;
   }
 
