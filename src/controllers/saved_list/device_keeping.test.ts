@@ -1,5 +1,5 @@
 import { MemoryStorage } from '../../../test/fakes/memory_storage';
-import { utf8Bytes } from '../../platform/utf8';
+import { utf8Bytes } from './saved_pages';
 import { copyKey, decodeCopy, encodeCopy, maxCopyBytes, SavedListCopies } from './device_keeping';
 
 const [a, b] = ['a', 'b'].map((page) => `https://docs.quorvel.dev/docs/${page}`);

@@ -7,7 +7,7 @@ import { log } from '../../platform/log';
 import type { ScreenServices } from '../../platform/navigation/screen_services';
 import { ObservableFlag, type Observable } from '../../platform/state/observable';
 import { banners, logLines, showBanner, undoLabel, type Banner } from '../../messages';
-import { maxWaitingSaves, OutboxFull, type NewSave } from './outbox';
+import { maxWaitingSaves, OutboxFull, type NewSave } from './device_keeping';
 import {
   appendPage,
   cleanTitle,

@@ -19,10 +19,16 @@ import { log } from '../../platform/log';
 import type { ScreenServices } from '../../platform/navigation/screen_services';
 import { ObservableFlag, ObservableInt } from '../../platform/state/observable';
 import { banners, logLines, showBanner, type Banner } from '../../messages';
-import { SavedListCopies, type SavedListCopy } from './device_keeping';
+import {
+  SavedListCopies,
+  type SavedListCopy,
+  noSaves,
+  Outbox,
+  type NewSave,
+  type WaitingSave,
+} from './device_keeping';
 import { MayHaveLanded, runEdit, type Edit, type EditedList } from './edits';
 import { listView, type SavedListView } from './saved_rows';
-import { noSaves, Outbox, type NewSave, type WaitingSave } from './outbox';
 import { savedEntriesOf, withWrittenFields } from './saved_pages';
 import { chunkWrite, maxChunkSaves, type ChunkWrite } from './waiting_chunks';
 

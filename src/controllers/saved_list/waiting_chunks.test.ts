@@ -1,7 +1,7 @@
 import { storedDocument } from '../../../test/fakes/fake_backend';
 import { attemptMark, maxRecentEdits } from '../../platform/backend/landed_edit';
-import { utf8Bytes } from '../../platform/utf8';
-import type { WaitingSave } from './outbox';
+import { utf8Bytes } from './saved_pages';
+import type { WaitingSave } from './device_keeping';
 import { chunkWrite, maxChunkSaves, maxRecordBytes, maxSavedPages } from './waiting_chunks';
 
 const docs = 'https://docs.quorvel.dev/docs';
