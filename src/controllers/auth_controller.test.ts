@@ -10,7 +10,7 @@ import { DeadlineExceeded } from '../platform/deadline';
 import { trackReads } from '../platform/state/observable';
 import { AuthController } from './auth_controller';
 import { banners as texts } from '../messages';
-import { encodeOutbox, maxWaitingSaves, outboxKey } from './saved_list/outbox';
+import { encodeOutbox, maxWaitingSaves, outboxKey } from './saved_list/device_keeping';
 import { savedPagesOf } from './saved_list/saved_pages';
 
 const reader = { uid: 'reader-1', email: 'reader@example.com' };

@@ -62,6 +62,8 @@ export class AuthController extends Controller {
   readonly restoredPage = new Observable<Pick<Removal, 'address' | 'at'> | null>(null);
 
   private currentUser: AuthUser | null = null;
+  /** The sign-out that the record last found gone started; the edit that found it ends after it. */
+  private goneRecordSignOut: Promise<void> = Promise.resolve();
   private readonly edits: PageEdits;
   private readonly screens: ScreenServices;
 
@@ -81,7 +83,9 @@ export class AuthController extends Controller {
       screens,
       device,
       deadlines,
-      onRecordGone: () => this.recordGone(),
+    });
+    this.savedList.recordsFoundGone.listen(() => {
+      this.goneRecordSignOut = this.recordGone();
     });
     this.edits = new PageEdits(this.savedList, screens, this);
   }
@@ -197,7 +201,7 @@ export class AuthController extends Controller {
    * the moment of the write.
    */
   addPage(address: string, title?: string): Promise<void> {
-    return this.edits.add(address, title);
+    return this.afterEdit(this.edits.add(address, title));
   }
 
   /**
@@ -205,7 +209,7 @@ export class AuthController extends Controller {
    * it showed goes. The banner offers to undo it until `closeUndo`.
    */
   delete(index: number, address?: string): Promise<void> {
-    return this.edits.remove(index, address);
+    return this.afterEdit(this.edits.remove(index, address));
   }
 
   /** Withdraws the Undo of the last removal: the reader has left the screen it was made on. */
@@ -215,6 +219,11 @@ export class AuthController extends Controller {
 
   /** Puts a removed entry, and its title, back at the place it had. */
   undo(removal: Removal): Promise<void> {
-    return this.edits.undo(removal);
+    return this.afterEdit(this.edits.undo(removal));
+  }
+
+  private async afterEdit(edit: Promise<void>): Promise<void> {
+    await edit;
+    await this.goneRecordSignOut;
   }
 }

@@ -1177,10 +1177,15 @@ describe('without a network', () => {
     tap('Logout');
     await act(async () => jest.advanceTimersByTime(300));
 
-    expect(
-      screen.getByText(
-        /1 page saved offline is still waiting for the connection\. Logging out or deleting your account now drops it\.$/,
-      ),
-    ).toBeTruthy();
+    const waitingLine =
+      /1 page saved offline is still waiting for the connection\. Logging out or deleting your account now drops it\.$/;
+    expect(screen.getByText(waitingLine)).toBeTruthy();
+
+    // Written while the dialog is open: it no longer warns of a drop.
+    setNetwork(false);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(storedPages()).toEqual([page]);
+    expect(screen.queryByText(waitingLine)).toBeNull();
+    expect(screen.getByText(/^You may logout or may choose to delete your account\./)).toBeTruthy();
   });
 });

@@ -14,6 +14,8 @@ import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { appSettings } from '../app_settings';
 import { AuthController } from '../controllers/auth_controller';
+import { cleanTitle } from '../controllers/saved_list/saved_pages';
+import type { SavedList } from '../controllers/saved_list/saved_list';
 import { onReturnToForeground } from '../platform/app_state';
 import { usePalette } from '../platform/palette';
 import { ControllerRegistry } from '../platform/state/controller_registry';
@@ -43,7 +45,6 @@ import { docsSite, incomingRequests } from './incoming_requests';
 import { lastPage } from './last_page';
 import { offerOpenByDefault } from './open_by_default_hint';
 import { OutsideAppRequests } from './outside_app_dialog';
-import { PageTitles } from './page_titles';
 import { SavedPagesScreen } from './saved_pages_screen';
 import { sharedAddress } from './shared_address';
 
@@ -66,6 +67,39 @@ type GoingBack = 'reader' | 'refused-page' | null;
 export function waitingMessage(count: number): string {
   const saves = count === 1 ? '1 page saved offline is' : `${count} pages saved offline are`;
   return `${saves} still waiting for the connection. Logging out or deleting your account now drops ${count === 1 ? 'it' : 'them'}.`;
+}
+
+const keptTitles = 50;
+
+const withoutFragment = (url: string) => url.split('#')[0];
+
+/**
+ * The titles of the pages the reader has had in view, latest first kept. A jump to a fragment of
+ * a page that has no title of its own keeps the page's; a hash route that sets its title has its
+ * own.
+ */
+class PageTitles {
+  private readonly titles = new Map<string, string>();
+
+  /**
+   * The page at `url` has the title `title`, cut as saved titles are and without bidi controls;
+   * an empty one is none.
+   */
+  set(url: string, title: string): void {
+    const cut = cleanTitle(withoutBidiControls(title), url);
+    this.titles.delete(url);
+    if (cut === undefined) return;
+    this.titles.set(url, cut);
+    if (this.titles.size > keptTitles) this.titles.delete(this.titles.keys().next().value!);
+  }
+
+  forget(url: string): void {
+    this.titles.delete(url);
+  }
+
+  of(url: string): string | undefined {
+    return this.titles.get(url) ?? this.titles.get(withoutFragment(url));
+  }
 }
 
 export class HomeScreenState extends ScreenState {
@@ -396,10 +430,9 @@ export class HomeScreenState extends ScreenState {
 
   showLogoutDialog(): void {
     const { authController } = this;
-    const waiting = authController.savedList.waitingSaves().length;
     void screenServices.showDialog({
       title: 'Logout?',
-      content: <LogoutMessage waiting={waiting} />,
+      content: <LogoutMessage savedList={authController.savedList} />,
       actions: [
         <MutedButton key="cancel" label="Cancel" onPress={() => screenServices.goBack()} />,
         <TargetButton key="logout" mode="elevated" onPress={() => void authController.signOut()}>
@@ -413,10 +446,19 @@ export class HomeScreenState extends ScreenState {
 
 // The dialog's parts are components of their own, so that they follow the colour scheme while
 // the dialog is open.
-function LogoutMessage({ waiting }: { waiting: number }) {
+// The count follows the saves while the dialog is open: once they are written, nothing is dropped.
+function LogoutMessage({ savedList }: { savedList: Pick<SavedList, 'waitingSaveCount'> }) {
   const palette = usePalette();
-  const text = waiting === 0 ? logoutMessage : `${logoutMessage}\n\n${waitingMessage(waiting)}`;
-  return <CustomText style={[styles.dialogBody, { color: palette.grey }]}>{text}</CustomText>;
+  return (
+    <Observe>
+      {() => {
+        const waiting = savedList.waitingSaveCount;
+        const text =
+          waiting === 0 ? logoutMessage : `${logoutMessage}\n\n${waitingMessage(waiting)}`;
+        return <CustomText style={[styles.dialogBody, { color: palette.grey }]}>{text}</CustomText>;
+      }}
+    </Observe>
+  );
 }
 
 function MutedButton({ label, onPress }: { label: string; onPress: () => void }) {

@@ -10,11 +10,12 @@ import type {
 } from '../../src/platform/backend/backend';
 import { DocumentMissing } from '../../src/platform/backend/backend';
 import {
+  attemptMark,
   hasLanded,
+  landedMark,
   recentEditsField,
   withRecentEdits,
-} from '../../src/platform/backend/edit_ids';
-import { attemptMark, landedMark } from '../../src/platform/backend/landed_edit';
+} from '../../src/platform/backend/landed_edit';
 import { FakeConnectivity } from './fake_connectivity';
 import { MemoryStorage } from './memory_storage';
 

@@ -25,7 +25,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { maxRecentEdits } from '../../src/platform/backend/edit_ids';
+import { maxRecentEdits } from '../../src/platform/backend/landed_edit';
 import { emulatorHosts, projectId } from './emulator_backend';
 
 const rulesFile = path.join(__dirname, '..', '..', 'firestore.rules');

@@ -1,14 +1,13 @@
 // The edits of the saved list. Every edit runs one road (`runEdit`); the reader's, an add, a
 // removal and its Undo, add their flag, their banners and their log lines.
 import type { DocumentFields, StoredDocument } from '../../platform/backend/backend';
-import { newEditId } from '../../platform/backend/edit_ids';
-import type { AttemptMark } from '../../platform/backend/landed_edit';
+import { newEditId, type AttemptMark } from '../../platform/backend/landed_edit';
 import { Deadline } from '../../platform/deadline';
 import { log } from '../../platform/log';
 import type { ScreenServices } from '../../platform/navigation/screen_services';
 import { ObservableFlag, type Observable } from '../../platform/state/observable';
 import { banners, logLines, showBanner, undoLabel, type Banner } from '../../messages';
-import { maxWaitingSaves, OutboxFull, type NewSave } from './outbox';
+import { maxWaitingSaves, OutboxFull, type NewSave } from './device_keeping';
 import {
   appendPage,
   cleanTitle,
@@ -44,7 +43,7 @@ export class MayHaveLanded extends Error {
  * taken.
  */
 export interface Edit {
-  /** The edit's id (`edit_ids.ts`), made when the reader acted; every retry of it keeps it. */
+  /** The edit's id (`newEditId`), made when the reader acted; every retry of it keeps it. */
   readonly id?: string;
   /** Set while the edit runs, outcome included. */
   readonly flag?: ObservableFlag;
@@ -118,7 +117,6 @@ export async function runEdit(list: EditRoad, edit: Edit): Promise<void> {
 export interface EditedList extends EditRoad {
   /** The signed-in account. */
   readonly account: string | null;
-  runEdit(edit: Edit): Promise<void>;
   /** Whether `error` is a failure of the network. */
   failedForNetwork(error: unknown): boolean;
   /** Loads the record again behind the list on show, after an edit was refused; never fails. */
@@ -175,7 +173,7 @@ export class PageEdits {
     // The attempts whose commit may have gone out: a save that then waits is not stored twice.
     const sent: AttemptMark[] = [];
     let uid: string | null = null;
-    return this.list.runEdit({
+    return runEdit(this.list, {
       id,
       flag: this.flags.isAdding,
       before: () => {
@@ -228,7 +226,7 @@ export class PageEdits {
     if (this.list.refuses(banners.removalOffline)) return;
     let seen: SeenEntry | null = null;
     let removal: Removal | null = null;
-    await this.list.runEdit({
+    await runEdit(this.list, {
       id: newEditId(),
       flag: this.flags.isDeleting,
       check: (record) => {
@@ -292,7 +290,7 @@ export class PageEdits {
   /** Puts a removed entry, and its title, back at the place it had. */
   async undo(removal: Removal): Promise<void> {
     if (this.list.refuses(banners.undoOffline)) return;
-    await this.list.runEdit({
+    await runEdit(this.list, {
       id: newEditId(),
       flag: this.flags.isAdding,
       change: (stored) => entryFields(restorePage(savedEntriesOf(stored), removal), stored),

@@ -19,10 +19,16 @@ import { log } from '../../platform/log';
 import type { ScreenServices } from '../../platform/navigation/screen_services';
 import { ObservableFlag, ObservableInt } from '../../platform/state/observable';
 import { banners, logLines, showBanner, type Banner } from '../../messages';
-import { SavedListCopies, type SavedListCopy } from './device_copy';
+import {
+  SavedListCopies,
+  type SavedListCopy,
+  noSaves,
+  Outbox,
+  type NewSave,
+  type WaitingSave,
+} from './device_keeping';
 import { MayHaveLanded, runEdit, type Edit, type EditedList } from './edits';
 import { listView, type SavedListView } from './saved_rows';
-import { noSaves, Outbox, type NewSave, type WaitingSave } from './outbox';
 import { savedEntriesOf, withWrittenFields } from './saved_pages';
 import { chunkWrite, maxChunkSaves, type ChunkWrite } from './waiting_chunks';
 
@@ -93,8 +99,6 @@ export interface SavedListSettings {
   readonly device: DeviceServices;
   /** How long a load, and an edit, may take (in milliseconds) before they take their failure path. */
   readonly deadlines: { readonly load: number; readonly edit: number };
-  /** The account's record is no longer stored: it was deleted, here or on another phone. */
-  readonly onRecordGone?: () => Promise<void>;
 }
 
 /**
@@ -123,6 +127,11 @@ export class SavedList implements EditedList {
   copy: SavedListCopy | null = null;
   /** The system says the device has no usable network. */
   readonly isOffline = new ObservableFlag();
+  /**
+   * Counts the times a load or an edit found the account's record no longer stored: deleted here
+   * after its deadline, or by another phone. The session signs the reader out on each.
+   */
+  readonly recordsFoundGone = new ObservableInt(0);
   readonly editMs: number;
 
   private readonly store: DocumentStore;
@@ -146,7 +155,6 @@ export class SavedList implements EditedList {
   private readonly unanswered = new Set<Promise<void>>();
   /** The record a first sign-in could not create, made by the next edit that finds none. */
   private recordToMake: { uid: string; fields: DocumentFields } | null = null;
-  private readonly onRecordGone: () => Promise<void>;
   /** The loads that the saved tab asked for and shows the progress of. */
   private retries = 0;
   private shown: {
@@ -155,8 +163,7 @@ export class SavedList implements EditedList {
     view: SavedListView;
   } | null = null;
 
-  constructor({ store, collection, screens, device, deadlines, onRecordGone }: SavedListSettings) {
-    this.onRecordGone = onRecordGone ?? (() => Promise.resolve());
+  constructor({ store, collection, screens, device, deadlines }: SavedListSettings) {
     this.store = store;
     this.collection = collection;
     this.screens = screens;
@@ -200,6 +207,12 @@ export class SavedList implements EditedList {
   /** The saves of the signed-in account that wait for the connection, in the order made. */
   waitingSaves(): readonly WaitingSave[] {
     return this.account ? this.outbox.peek(this.account) : noSaves;
+  }
+
+  /** How many saves wait for the connection; a view region that reads it follows it. */
+  get waitingSaveCount(): number {
+    void this.outbox.changes.value;
+    return this.waitingSaves().length;
   }
 
   /** Whether `error` is a failure of the network: the backend was not reached, or not in time. */
@@ -445,7 +458,7 @@ export class SavedList implements EditedList {
       .run(() => this.store.queryByField(this.collection, 'id', uid))
       .catch(() => null);
     if (found?.length !== 0) return false;
-    await this.onRecordGone();
+    this.recordsFoundGone.value = this.recordsFoundGone.peek() + 1;
     return true;
   }
 
@@ -467,11 +480,6 @@ export class SavedList implements EditedList {
       this.copy = null;
       this.storeUserData([withWrittenFields(record, written), ...others]);
     }
-  }
-
-  /** Runs an edit of the saved list (see `Edit`). */
-  runEdit(edit: Edit): Promise<void> {
-    return runEdit(this, edit);
   }
 
   /** Creates the record of an account signed in for the first time. */
@@ -576,7 +584,7 @@ export class SavedList implements EditedList {
         if (!current()) throw new Error('The account has signed out');
         // The attempt that ran last: the one whose write is stored when the edit ends.
         const last: { write?: ChunkWrite } = {};
-        await this.runEdit({
+        await runEdit(this, {
           change: (stored) => {
             last.write = chunkWrite(stored, chunk);
             return last.write.fields;

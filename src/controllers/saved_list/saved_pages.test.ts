@@ -10,6 +10,7 @@ import {
   restorePage,
   seenEntry,
   type SavedEntries,
+  utf8Bytes,
 } from './saved_pages';
 
 const [a, b, c] = ['a', 'b', 'c'].map((page) => `https://docs.quorvel.dev/docs/${page}`);
@@ -135,5 +136,17 @@ describe('entryFields', () => {
       pageTitles: { [b]: 'B' },
     });
     expect(entryFields(entries([]), record)).toEqual({ savedPages: [], pageTitles: {} });
+  });
+});
+
+describe('utf8Bytes', () => {
+  it.each([
+    ['ASCII', 'abc', 3],
+    ['two-byte letters', 'éè', 4],
+    ['a three-byte sign', '–', 3],
+    ['a pair of surrogates', '😀', 4],
+    ['lone surrogates, written as U+FFFD', '\ud800a\udc00', 7],
+  ])('counts %s as UTF-8 does', (_case, text, bytes) => {
+    expect(utf8Bytes(text)).toBe(bytes);
   });
 });

@@ -2,8 +2,7 @@
 // device) and the saves waiting for the connection, and the filter, under which rows match when
 // every word of the query occurs in the title or the address, regardless of case and accents.
 import type { StoredDocument } from '../../platform/backend/backend';
-import type { SavedListCopy } from './device_copy';
-import type { WaitingSave } from './outbox';
+import type { SavedListCopy, WaitingSave } from './device_keeping';
 import { savedEntriesOf } from './saved_pages';
 
 /** One row of the saved list, with the text the filter searches. */

@@ -1,8 +1,7 @@
 import { storedDocument } from '../../../test/fakes/fake_backend';
-import { maxRecentEdits } from '../../platform/backend/edit_ids';
-import { attemptMark } from '../../platform/backend/landed_edit';
-import { utf8Bytes } from '../../platform/utf8';
-import type { WaitingSave } from './outbox';
+import { attemptMark, maxRecentEdits } from '../../platform/backend/landed_edit';
+import { utf8Bytes } from './saved_pages';
+import type { WaitingSave } from './device_keeping';
 import { chunkWrite, maxChunkSaves, maxRecordBytes, maxSavedPages } from './waiting_chunks';
 
 const docs = 'https://docs.quorvel.dev/docs';

@@ -3,14 +3,13 @@
 import type { DocumentFields, StoredDocument } from '../../platform/backend/backend';
 import {
   hasLanded,
+  landedMark,
   maxRecentEdits,
   recentEditsField,
   withRecentEdits,
-} from '../../platform/backend/edit_ids';
-import { landedMark } from '../../platform/backend/landed_edit';
-import { utf8Bytes } from '../../platform/utf8';
-import type { WaitingSave } from './outbox';
-import { appendPage, entryFields, savedEntriesOf } from './saved_pages';
+} from '../../platform/backend/landed_edit';
+import { utf8Bytes, appendPage, entryFields, savedEntriesOf } from './saved_pages';
+import type { WaitingSave } from './device_keeping';
 
 /** Every id of a chunk fits in the record's recent edits at once. */
 export const maxChunkSaves = maxRecentEdits;

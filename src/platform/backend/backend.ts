@@ -54,7 +54,7 @@ export interface EditOptions extends CallOptions {
   /** Told of each attempt before its commit goes out; the commit waits for it. */
   readonly beforeCommit?: (mark: AttemptMark) => Promise<void>;
   /**
-   * The edit's id (`edit_ids.ts`): written with it, and when the document already holds it, the
+   * The edit's id (`newEditId`): written with it, and when the document already holds it, the
    * edit has landed and nothing more is written.
    */
   readonly editId?: string;

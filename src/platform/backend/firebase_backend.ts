@@ -36,8 +36,14 @@ import type {
 import { DocumentMissing } from './backend';
 import type { GoogleSignInMethod } from './google_sign_in.types';
 import { signInWithGoogle } from './google_sign_in';
-import { hasLanded, recentEditsField, withRecentEdits } from './edit_ids';
-import { attemptMark, landedAttempt, landedMark } from './landed_edit';
+import {
+  attemptMark,
+  hasLanded,
+  landedAttempt,
+  landedMark,
+  recentEditsField,
+  withRecentEdits,
+} from './landed_edit';
 
 export interface EmulatorHosts {
   auth: { host: string; port: number };

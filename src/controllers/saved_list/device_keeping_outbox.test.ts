@@ -8,7 +8,7 @@ import {
   Outbox,
   outboxKey,
   OutboxFull,
-} from './outbox';
+} from './device_keeping';
 
 const [a, b, c] = ['a', 'b', 'c'].map((page) => `https://docs.quorvel.dev/docs/${page}`);
 const uid = 'reader-1';

@@ -1,6 +1,6 @@
 import { MemoryStorage } from '../../../test/fakes/memory_storage';
-import { utf8Bytes } from '../../platform/utf8';
-import { copyKey, decodeCopy, encodeCopy, maxCopyBytes, SavedListCopies } from './device_copy';
+import { utf8Bytes } from './saved_pages';
+import { copyKey, decodeCopy, encodeCopy, maxCopyBytes, SavedListCopies } from './device_keeping';
 
 const [a, b] = ['a', 'b'].map((page) => `https://docs.quorvel.dev/docs/${page}`);
 const uid = 'reader-1';
