@@ -372,6 +372,11 @@ const androidCuts = [
     2_264_098,
     2_237_138,
   ],
+  [
+    'the release bundle minified before Hermes compiles it (`plugins/minified_bundle.js`)',
+    2_262_630,
+    2_231_518,
+  ],
 ];
 
 const cutsSection = `## Cuts to the Android package
