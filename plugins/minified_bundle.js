@@ -1,5 +1,5 @@
-// The release build's JavaScript minified before Hermes compiles it: 31 KB less bytecode, from
-// the minifier's shorter names and the code that it drops as unreachable. React Native's Gradle
+// The release build's JavaScript minified before Hermes compiles it: less bytecode, from the
+// minifier's shorter names and the code that it drops as unreachable. React Native's Gradle
 // plugin passes `--minify false` to the bundle command whenever Hermes is on; the command reads
 // the last of repeated flags, so `extraPackagerArgs`, which follow it, turn the minifier back on
 // (Metro's own, as the web export uses).
