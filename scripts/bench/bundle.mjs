@@ -163,7 +163,7 @@ async function run(command, args, { cwd, env, logFile, what }) {
  * `--minify false` with Hermes on, then the app's extra packager args, and the bundle command
  * takes the last of repeated flags.
  */
-export function releaseMinifies(extraPackagerArgs) {
+function releaseMinifies(extraPackagerArgs) {
   const at = extraPackagerArgs.lastIndexOf('--minify');
   return at >= 0 && extraPackagerArgs[at + 1] === 'true';
 }
