@@ -92,6 +92,8 @@ const config: ExpoConfig = {
     ['expo-splash-screen', nativeSplash],
     // The launcher's shortcuts, and shares handed to the app as its own addresses.
     './plugins/open_from_anywhere.js',
+    // The release bundle minified before Hermes compiles it.
+    './plugins/minified_bundle.js',
     'expo-web-browser',
     [
       '@react-native-google-signin/google-signin',

@@ -1,5 +1,7 @@
 // Paper's plugin rewrites each import from 'react-native-paper' to the file that defines it, so
 // that the bundle holds the parts of paper the app uses and not its whole index.
+// Firebase Auth's React Native build keeps only the exports that the app's Android code imports
+// (scripts/android_firebase_auth.cjs).
 // Metro splits the bundle at `import()` itself; Jest (NODE_ENV test) runs CommonJS, where an
 // `import()` becomes a deferred `require`.
 module.exports = function babelConfig(api) {
@@ -8,6 +10,7 @@ module.exports = function babelConfig(api) {
     presets: ['babel-preset-expo'],
     plugins: [
       'react-native-paper/babel',
+      './scripts/android_firebase_auth.cjs',
       ...(underJest ? ['@babel/plugin-transform-dynamic-import'] : []),
     ],
   };

@@ -4,8 +4,11 @@
 // The Android project that `expo prebuild` would write, as Expo's own introspection of the app
 // config shows it.
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import minifiedBundle from '../plugins/minified_bundle';
 import openFromAnywhere from '../plugins/open_from_anywhere';
 import { appSettings } from './app_settings';
 import { incomingRequest } from './screens/incoming_request';
@@ -250,4 +253,64 @@ describe('opening the app from elsewhere', () => {
     // Run again on its own output, it changes nothing.
     expect(openFromAnywhere.withOpenedIntents(source, appScheme)).toBe(source);
   });
+});
+
+describe('the release bundle', () => {
+  const template = (file: string) =>
+    execFileSync('tar', [
+      '-xzOf',
+      path.join(root, 'node_modules', 'expo', 'template.tgz'),
+      `package/android/${file}`,
+    ]).toString();
+
+  it("is minified: the packager args land in app/build.gradle's react block", () => {
+    const gradle = minifiedBundle.withMinifiedBundle(template('app/build.gradle'));
+    const block = /^react \{\n([\s\S]*?)^\}/m.exec(gradle)?.[1] ?? '';
+    expect(block).toMatch(/^ {4}extraPackagerArgs = \["--minify", "true"\]$/m);
+    expect(introspected.plugins).toContain('./plugins/minified_bundle.js');
+    // Run again on its own output, it changes nothing; another value it leaves to its author.
+    expect(minifiedBundle.withMinifiedBundle(gradle)).toBe(gradle);
+    expect(() => minifiedBundle.withMinifiedBundle(gradle.replace('"true"', '"false"'))).toThrow(
+      /already sets extraPackagerArgs/,
+    );
+  });
+
+  // The command line of React Native's Gradle plugin (BundleHermesCTask.getBundleCommand): its
+  // own `--minify false` with Hermes on, then the extra packager args.
+  it('is minified by the bundle command that the Gradle release build runs', () => {
+    const out = mkdtempSync(path.join(tmpdir(), 'release-bundle-'));
+    // As Gradle runs it, where Expo's CLI sets both to the mode, production (Jest's test value
+    // would give the Babel config its test plugins); and with its own Metro cache, which
+    // --reset-cache empties.
+    const env = {
+      ...process.env,
+      NODE_ENV: 'production' as const,
+      BABEL_ENV: 'production',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_TELEMETRY: '1',
+      TMPDIR: out,
+    };
+    try {
+      const bundle = (packagerArgs: readonly string[]) => {
+        const file = path.join(out, `bundle-${packagerArgs.length}.js`);
+        execFileSync(
+          process.execPath,
+          [
+            require.resolve('@expo/cli', { paths: [path.dirname(require.resolve('expo'))] }),
+            'export:embed',
+            ...['--platform', 'android', '--dev', 'false', '--reset-cache'],
+            ...['--entry-file', path.join('test', 'release_probe.js')],
+            ...['--bundle-output', file, '--assets-dest', out],
+            ...['--sourcemap-output', `${file}.map`, '--minify', 'false', ...packagerArgs],
+          ],
+          { cwd: root, env, stdio: 'pipe' },
+        );
+        return readFileSync(file, 'utf8');
+      };
+      expect(bundle(minifiedBundle.packagerArgs)).toContain('releaseProbe=2*Date.now()');
+      expect(bundle([])).toContain('millisecondsSinceTheEpoch');
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  }, 120_000);
 });

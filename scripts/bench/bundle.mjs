@@ -4,8 +4,11 @@ import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, openSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+const require = createRequire(import.meta.url);
 
 const base64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const digit = new Int8Array(128).fill(-1);
@@ -141,10 +144,85 @@ function metroCacheDir(cacheRoot, platform, env) {
   return path.join(cacheRoot, `metro-${platform}-${hash.digest('hex').slice(0, 12)}`);
 }
 
+/** Runs `command` with `args` in `cwd`, its output into `logFile`; throws with its tail if it fails. */
+async function run(command, args, { cwd, env, logFile, what }) {
+  const out = openSync(logFile, 'w');
+  const code = await new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', out, out] });
+    child.on('error', () => resolve(1));
+    child.on('exit', (exitCode) => resolve(exitCode ?? 1));
+  });
+  if (code !== 0) {
+    const tail = readFileSync(logFile, 'utf8').trim().split('\n').slice(-15).join('\n');
+    throw new Error(`${what} failed (code ${code}); see ${logFile}\n${tail}`);
+  }
+}
+
 /**
- * Runs `expo export` for one platform, with source maps, into `outputDir`. With source maps the
- * Hermes compiler writes its debug information into the map, not into the bytecode, as the
- * Android release build does (its Hermes flags are -O -output-source-map).
+ * Whether the Android release build minifies its bundle: React Native's Gradle plugin passes
+ * `--minify false` with Hermes on, then the app's extra packager args, and the bundle command
+ * takes the last of repeated flags.
+ */
+function releaseMinifies(extraPackagerArgs) {
+  const at = extraPackagerArgs.lastIndexOf('--minify');
+  return at >= 0 && extraPackagerArgs[at + 1] === 'true';
+}
+
+/**
+ * Compiles the exported Android bundle as React Native's Gradle plugin does in a release build
+ * (BundleHermesCTask: hermesc with its default flags, -O -output-source-map, then its
+ * compose-source-maps script over the packager's and the compiler's maps), leaving the bytecode
+ * and the composed map in place of the JavaScript and its map. With the map the compiler writes
+ * its debug information there, not into the bytecode.
+ */
+async function compileAsRelease(root, outputDir, logFile) {
+  const jsDir = path.join(outputDir, '_expo', 'static', 'js', 'android');
+  const bundles = readdirSync(jsDir).filter((file) => file.endsWith('.js'));
+  if (bundles.length !== 1) throw new Error(`Expected one Android bundle in ${jsDir}`);
+  const bundle = path.join(jsDir, bundles[0]);
+  const bytecode = bundle.replace(/\.js$/, '.hbc');
+  // Where the release build's app/build.gradle finds it: beside the react-native package.
+  const reactNative = path.dirname(require.resolve('react-native/package.json', { paths: [root] }));
+  const hermesc = path.join(
+    path.dirname(require.resolve('hermes-compiler/package.json', { paths: [reactNative] })),
+    'hermesc',
+    process.platform === 'darwin' ? 'osx-bin' : 'linux64-bin',
+    'hermesc',
+  );
+  const options = { cwd: root, env: process.env, logFile };
+  await run(
+    hermesc,
+    [
+      '-w',
+      '-emit-binary',
+      '-max-diagnostic-width=80',
+      '-out',
+      bytecode,
+      bundle,
+      '-O',
+      '-output-source-map',
+    ],
+    { ...options, what: 'hermesc' },
+  );
+  await run(
+    process.execPath,
+    [
+      path.join(reactNative, 'scripts', 'compose-source-maps.js'),
+      `${bundle}.map`,
+      `${bytecode}.map`,
+      '-o',
+      `${bytecode}.map`,
+    ],
+    { ...options, what: 'compose-source-maps' },
+  );
+  rmSync(bundle);
+  rmSync(`${bundle}.map`);
+}
+
+/**
+ * Runs `expo export` for one platform, with source maps, into `outputDir`. The Android bundle is
+ * exported as JavaScript, minified or not as the release build's packager args say
+ * (plugins/minified_bundle.js), and compiled to bytecode as the release build compiles it.
  */
 export async function exportPlatform({
   root,
@@ -158,34 +236,30 @@ export async function exportPlatform({
   exportEnv.TMPDIR = metroCacheDir(cacheRoot, platform, exportEnv);
   mkdirSync(exportEnv.TMPDIR, { recursive: true });
   rmSync(outputDir, { recursive: true, force: true });
-  const logFile = path.join(cacheRoot, `export-${name}.log`);
-  const out = openSync(logFile, 'w');
-  const code = await new Promise((resolve) => {
-    const child = spawn(
-      path.join(root, 'node_modules', '.bin', 'expo'),
-      [
-        'export',
-        '--platform',
-        platform,
-        '--source-maps',
-        '--dump-assetmap',
-        // As the Android release build bundles (--reset-cache): a warm transform cache can leave
-        // exports in that tree shaking would drop.
-        '--clear',
-        '--output-dir',
-        outputDir,
-      ],
-      { cwd: root, env: exportEnv, stdio: ['ignore', out, out] },
-    );
-    child.on('error', () => resolve(1));
-    child.on('exit', (exitCode) => resolve(exitCode ?? 1));
-  });
-  if (code !== 0) {
-    const tail = readFileSync(logFile, 'utf8').trim().split('\n').slice(-15).join('\n');
-    throw new Error(
-      `expo export --platform ${platform} failed (code ${code}); see ${logFile}\n${tail}`,
-    );
+  const android = platform === 'android';
+  const release = android ? ['--no-bytecode'] : [];
+  if (android && !releaseMinifies(require('../../plugins/minified_bundle.js').packagerArgs)) {
+    release.push('--no-minify');
   }
+  const logFile = path.join(cacheRoot, `export-${name}.log`);
+  await run(
+    path.join(root, 'node_modules', '.bin', 'expo'),
+    [
+      'export',
+      '--platform',
+      platform,
+      ...release,
+      '--source-maps',
+      '--dump-assetmap',
+      // As the Android release build bundles (--reset-cache): a warm transform cache can leave
+      // exports in that tree shaking would drop.
+      '--clear',
+      '--output-dir',
+      outputDir,
+    ],
+    { cwd: root, env: exportEnv, logFile, what: `expo export --platform ${platform}` },
+  );
+  if (android) await compileAsRelease(root, outputDir, path.join(cacheRoot, `hermesc-${name}.log`));
 }
 
 function filesUnder(dir) {
