@@ -3,17 +3,15 @@ import { inTasks } from './task_steps';
 describe('inTasks', () => {
   it('runs each step in a task of its own, in order, and resolves with the last', async () => {
     const ran: string[] = [];
-    // A task queued by a step runs before the next step: the page gets its turn between them.
-    const step = (name: string) => () => {
-      ran.push(name);
-      setTimeout(() => ran.push(`after ${name}`), 0);
-    };
-    const root = await inTasks([step('theme'), step('screens')], () => {
+    const done = inTasks([() => ran.push('theme'), () => ran.push('screens')], () => {
       ran.push('root');
       return 'root';
     });
-    expect(root).toBe('root');
-    expect(ran).toEqual(['theme', 'after theme', 'screens', 'after screens', 'root']);
+    // The microtasks after a step end its task: the next step waits for a task of its own.
+    for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
+    expect(ran).toEqual(['theme']);
+    await expect(done).resolves.toBe('root');
+    expect(ran).toEqual(['theme', 'screens', 'root']);
   });
 
   it('fails with a step that throws, and runs no step after it', async () => {

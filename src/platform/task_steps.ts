@@ -11,6 +11,18 @@ export async function inTasks<T>(steps: readonly (() => unknown)[], last: () => 
   return last();
 }
 
+// A message starts a task at once; a timer set from a timer's task waits at least 4 ms in a
+// browser once they nest five deep.
 function nextTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  if (typeof MessageChannel === 'undefined') {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }
