@@ -181,7 +181,9 @@ async function measureStartUp(browser, origin) {
       await context.close();
     }
   }
-  return { splash, signIn: signInScreen, floor };
+  // Each run's splash against the floor measured beside it, so that a busy machine slows both.
+  const splashRatio = splash.map((time, run) => time / floor[run]);
+  return { splash, signIn: signInScreen, floor, splashRatio };
 }
 
 /** Reloads `page` and returns the times to the probe's mark `name`, less the splash. */

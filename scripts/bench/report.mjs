@@ -35,6 +35,7 @@ function table(header, rows) {
 export const goals = {
   androidPackage: 2.2e6,
   splashPaint: 400,
+  splashRatio: 1.2,
   webJs: 1.3e6,
   webFirstPaintJs: 0.5e6,
   blockingMs: 200,
@@ -51,6 +52,7 @@ function goalsSection({ bundle, startUp, mainThread, save, scroll, flush }) {
   const android = bundle.android.bytes + bundle.android.assetBytes;
   const androidFloor = bundle['android-floor'].bytes + bundle['android-floor'].assetBytes;
   const splash = median(startUp.splash);
+  const splashRatio = median(startUp.splashRatio);
   const ratio = median(save.ratio);
   const blocking = medianOf(mainThread.app, 'blocking');
   const dropped = medianOf(scroll.app, 'dropped');
@@ -70,6 +72,13 @@ function goalsSection({ bundle, startUp, mainThread, save, scroll, flush }) {
         `≤ ${ms(goals.splashPaint)}`,
         `${ms(median(startUp.floor))}: the empty view of the same project`,
         verdict(splash <= goals.splashPaint),
+      ],
+      [
+        'web preview: the splash painted, new browser context, against the floor painted in the same run (median of the runs\' ratios)',
+        `${splashRatio.toFixed(2)} × the floor`,
+        `≤ ${goals.splashRatio} × the floor`,
+        `${ms(median(startUp.floor))}: the empty view of the same project`,
+        verdict(splashRatio <= goals.splashRatio),
       ],
       [
         'web preview: its JavaScript (the part that the page loads before the first paint)',
