@@ -39,6 +39,7 @@ export const goals = {
   webJs: 1.3e6,
   webFirstPaintJs: 0.5e6,
   blockingMs: 200,
+  lighthouseScore: 90,
   saveRatio: 1.15,
   flushMs: 5000,
   droppedFrames: 20,
@@ -48,7 +49,7 @@ const verdict = (met) => (met ? 'met' : 'not met');
 
 const medianOf = (runs, key) => median(runs.map((run) => run[key]));
 
-function goalsSection({ bundle, startUp, mainThread, save, scroll, flush }) {
+function goalsSection({ bundle, startUp, mainThread, lighthouse, save, scroll, flush }) {
   const android = bundle.android.bytes + bundle.android.assetBytes;
   const androidFloor = bundle['android-floor'].bytes + bundle['android-floor'].assetBytes;
   const splash = median(startUp.splash);
@@ -95,6 +96,16 @@ function goalsSection({ bundle, startUp, mainThread, save, scroll, flush }) {
         `≤ ${ms(goals.blockingMs)}`,
         `${ms(medianOf(mainThread.floor, 'blocking'))}: the empty view of the same project`,
         verdict(blocking <= goals.blockingMs),
+      ],
+      [
+        `Lighthouse ${lighthouse.version}, mobile preset, the sign-in screen: performance score, total blocking time (median of ${lighthouse.runs.length})`,
+        `${medianOf(lighthouse.runs, 'score')}, ${ms(medianOf(lighthouse.runs, 'blocking'))}`,
+        `≥ ${goals.lighthouseScore}, ≤ ${ms(goals.blockingMs)}`,
+        '',
+        verdict(
+          medianOf(lighthouse.runs, 'score') >= goals.lighthouseScore &&
+            medianOf(lighthouse.runs, 'blocking') <= goals.blockingMs,
+        ),
       ],
       [
         'save: add button pressed → banner on screen (median)',
@@ -249,6 +260,24 @@ function saveSection({ app, floor, ratio, parts }) {
       ],
     ],
   )}${savePartsTable(parts)}`;
+}
+
+function lighthouseSection({ runs, version }) {
+  return `## Lighthouse
+
+Lighthouse ${version} with its mobile preset (simulated slow network and 4 × CPU), performance
+only, on the preview's first screen, held until 4 s past the 2 s splash; each run in a browser of
+its own.
+
+${table(
+  ['run', 'performance score', 'total blocking time', 'first contentful paint'],
+  runs.map((run, index) => [
+    String(index + 1),
+    String(run.score),
+    ms(run.blocking),
+    ms(run.contentfulPaint),
+  ]),
+)}`;
 }
 
 function mainThreadSection({ app, floor, slowdown }) {
@@ -467,6 +496,7 @@ export function renderReport({
   bundle,
   startUp,
   mainThread,
+  lighthouse,
   save,
   levels,
   scroll,
@@ -492,7 +522,7 @@ web preview.
 
 Machine: ${machineLine}.
 
-${goalsSection({ bundle, startUp, mainThread, save, scroll, flush })}
+${goalsSection({ bundle, startUp, mainThread, lighthouse, save, scroll, flush })}
 
 ${bundleSection(bundle, 10)}
 
@@ -501,6 +531,8 @@ ${cutsSection}
 ${startUpSection(startUp, runs)}
 
 ${mainThreadSection(mainThread)}
+
+${lighthouseSection(lighthouse)}
 
 ${saveSection(save)}
 
