@@ -68,7 +68,16 @@ const ports = {
   web: Number(process.env.BENCH_WEB_PORT ?? 19406),
 };
 const readerEmail = 'bench-reader@example.com';
-const sections = ['bundle', 'startup', 'mainthread', 'lighthouse', 'save', 'list', 'scroll', 'flush'];
+const sections = [
+  'bundle',
+  'startup',
+  'mainthread',
+  'lighthouse',
+  'save',
+  'list',
+  'scroll',
+  'flush',
+];
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const measures = (section) => !only || only.includes(section);
 

@@ -75,7 +75,7 @@ function goalsSection({ bundle, startUp, mainThread, lighthouse, save, scroll, f
         verdict(splash <= goals.splashPaint),
       ],
       [
-        'web preview: the splash painted, new browser context, against the floor painted in the same run (median of the runs\' ratios)',
+        "web preview: the splash painted, new browser context, against the floor painted in the same run (median of the runs' ratios)",
         `${splashRatio.toFixed(2)} × the floor`,
         `≤ ${goals.splashRatio} × the floor`,
         `${ms(median(startUp.floor))}: the empty view of the same project`,
