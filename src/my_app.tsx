@@ -12,7 +12,7 @@ import { SplashView } from './screens/splash_view';
 // in next (on the web as a chunk of their own), and the splash screen draws the same view.
 const appScreens = lazyComponent(
   'AppScreens',
-  () => import('./app_screens_in_steps').then((module) => module.loadAppScreens()),
+  () => import('./app_screens').then((module) => module.AppScreens),
   SplashView,
 );
 const AppScreens = appScreens.Component;
