@@ -33,6 +33,7 @@ import {
 } from './bench/browser.mjs';
 import { assetsByPackage, exportAssets, exportPlatform, measureExport } from './bench/bundle.mjs';
 import { measureFlush } from './bench/flush.mjs';
+import { measureLighthouse } from './bench/lighthouse.mjs';
 import { measureMainThread } from './bench/main_thread.mjs';
 import { bytes, median, ms, percent, renderReport } from './bench/report.mjs';
 import {
@@ -52,6 +53,7 @@ const reportFile = path.join(root, 'docs', 'performance.md');
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const warmups = 1;
+const lighthouseRunCount = 3;
 const saveWarmups = 3;
 // A save's ratio pairs two round trips to the emulator, each of which varies by tens of
 // milliseconds from run to run, and other work on the machine moves both: it takes five times
@@ -66,7 +68,16 @@ const ports = {
   web: Number(process.env.BENCH_WEB_PORT ?? 19406),
 };
 const readerEmail = 'bench-reader@example.com';
-const sections = ['bundle', 'startup', 'mainthread', 'save', 'list', 'scroll', 'flush'];
+const sections = [
+  'bundle',
+  'startup',
+  'mainthread',
+  'lighthouse',
+  'save',
+  'list',
+  'scroll',
+  'flush',
+];
 const only = process.env.BENCH_ONLY?.split(',').map((name) => name.trim());
 const measures = (section) => !only || only.includes(section);
 
@@ -181,7 +192,9 @@ async function measureStartUp(browser, origin) {
       await context.close();
     }
   }
-  return { splash, signIn: signInScreen, floor };
+  // Each run's splash against the floor measured beside it, so that a busy machine slows both.
+  const splashRatio = splash.map((time, run) => time / floor[run]);
+  return { splash, signIn: signInScreen, floor, splashRatio };
 }
 
 /** Reloads `page` and returns the times to the probe's mark `name`, less the splash. */
@@ -462,8 +475,19 @@ async function main() {
       console.log('Measuring the main thread at start-up under a slowed CPU…');
       mainThread = await measureMainThread(browser, preview.origin, runs, warmups);
     }
+    let lighthouseRuns;
+    if (measures('lighthouse')) {
+      console.log('Measuring the sign-in screen with Lighthouse…');
+      lighthouseRuns = await measureLighthouse(preview.origin, lighthouseRunCount);
+    }
     if (only && !only.some((name) => ['save', 'list', 'scroll', 'flush'].includes(name))) {
-      printOnly({ bundle, startUp, mainThread, load: [loadBefore, os.loadavg()[0]] });
+      printOnly({
+        bundle,
+        startUp,
+        mainThread,
+        lighthouse: lighthouseRuns,
+        load: [loadBefore, os.loadavg()[0]],
+      });
       return;
     }
 
@@ -529,6 +553,7 @@ async function main() {
         bundle,
         startUp,
         mainThread,
+        lighthouse: lighthouseRuns,
         save,
         levels,
         scroll,
@@ -538,7 +563,16 @@ async function main() {
       return;
     }
 
-    const figures = { bundle, startUp, mainThread, save, levels, scroll, flush };
+    const figures = {
+      bundle,
+      startUp,
+      mainThread,
+      lighthouse: lighthouseRuns,
+      save,
+      levels,
+      scroll,
+      flush,
+    };
     const markdown = renderReport({
       machine: {
         cpu: os.cpus()[0]?.model ?? 'unknown CPU',

@@ -23,11 +23,8 @@ export function main(): void {
   const emulators = connection.kind === 'emulators' ? connection.hosts : undefined;
   const { appName } = connection;
   const backend = deferredBackend(async () => {
-    const { firebaseBackend, initializeBackend } =
-      await import('./platform/backend/firebase_backend');
-    return firebaseBackend(
-      initializeBackend(DefaultFirebaseOptions.currentPlatform, { appName, emulators }),
-    );
+    const { loadFirebaseBackend } = await import('./platform/backend/firebase_backend_in_steps');
+    return loadFirebaseBackend(DefaultFirebaseOptions.currentPlatform, { appName, emulators });
   });
   registerRootComponent(() => <MyApp backend={backend} />);
 }

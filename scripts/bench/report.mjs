@@ -35,9 +35,11 @@ function table(header, rows) {
 export const goals = {
   androidPackage: 2.2e6,
   splashPaint: 400,
+  splashRatio: 1.2,
   webJs: 1.3e6,
   webFirstPaintJs: 0.5e6,
   blockingMs: 200,
+  lighthouseScore: 90,
   saveRatio: 1.15,
   flushMs: 5000,
   droppedFrames: 20,
@@ -47,10 +49,11 @@ const verdict = (met) => (met ? 'met' : 'not met');
 
 const medianOf = (runs, key) => median(runs.map((run) => run[key]));
 
-function goalsSection({ bundle, startUp, mainThread, save, scroll, flush }) {
+function goalsSection({ bundle, startUp, mainThread, lighthouse, save, scroll, flush }) {
   const android = bundle.android.bytes + bundle.android.assetBytes;
   const androidFloor = bundle['android-floor'].bytes + bundle['android-floor'].assetBytes;
   const splash = median(startUp.splash);
+  const splashRatio = median(startUp.splashRatio);
   const ratio = median(save.ratio);
   const blocking = medianOf(mainThread.app, 'blocking');
   const dropped = medianOf(scroll.app, 'dropped');
@@ -72,6 +75,13 @@ function goalsSection({ bundle, startUp, mainThread, save, scroll, flush }) {
         verdict(splash <= goals.splashPaint),
       ],
       [
+        "web preview: the splash painted, new browser context, against the floor painted in the same run (median of the runs' ratios)",
+        `${splashRatio.toFixed(2)} × the floor`,
+        `≤ ${goals.splashRatio} × the floor`,
+        `${ms(median(startUp.floor))}: the empty view of the same project`,
+        verdict(splashRatio <= goals.splashRatio),
+      ],
+      [
         'web preview: its JavaScript (the part that the page loads before the first paint)',
         `${mb(bundle.web.bytes)} (${mb(bundle.web.firstPaintBytes)})`,
         `≤ ${mb(goals.webJs)} (≤ ${mb(goals.webFirstPaintJs)})`,
@@ -86,6 +96,16 @@ function goalsSection({ bundle, startUp, mainThread, save, scroll, flush }) {
         `≤ ${ms(goals.blockingMs)}`,
         `${ms(medianOf(mainThread.floor, 'blocking'))}: the empty view of the same project`,
         verdict(blocking <= goals.blockingMs),
+      ],
+      [
+        `Lighthouse ${lighthouse.version}, mobile preset, the sign-in screen: performance score, total blocking time (median of ${lighthouse.runs.length})`,
+        `${medianOf(lighthouse.runs, 'score')}, ${ms(medianOf(lighthouse.runs, 'blocking'))}`,
+        `≥ ${goals.lighthouseScore}, ≤ ${ms(goals.blockingMs)}`,
+        '',
+        verdict(
+          medianOf(lighthouse.runs, 'score') >= goals.lighthouseScore &&
+            medianOf(lighthouse.runs, 'blocking') <= goals.blockingMs,
+        ),
       ],
       [
         'save: add button pressed → banner on screen (median)',
@@ -240,6 +260,24 @@ function saveSection({ app, floor, ratio, parts }) {
       ],
     ],
   )}${savePartsTable(parts)}`;
+}
+
+function lighthouseSection({ runs, version }) {
+  return `## Lighthouse
+
+Lighthouse ${version} with its mobile preset (simulated slow network and 4 × CPU), performance
+only, on the preview's first screen, held until 4 s past the 2 s splash; each run in a browser of
+its own.
+
+${table(
+  ['run', 'performance score', 'total blocking time', 'first contentful paint'],
+  runs.map((run, index) => [
+    String(index + 1),
+    String(run.score),
+    ms(run.blocking),
+    ms(run.contentfulPaint),
+  ]),
+)}`;
 }
 
 function mainThreadSection({ app, floor, slowdown }) {
@@ -471,6 +509,7 @@ export function renderReport({
   bundle,
   startUp,
   mainThread,
+  lighthouse,
   save,
   levels,
   scroll,
@@ -496,7 +535,7 @@ web preview.
 
 Machine: ${machineLine}.
 
-${goalsSection({ bundle, startUp, mainThread, save, scroll, flush })}
+${goalsSection({ bundle, startUp, mainThread, lighthouse, save, scroll, flush })}
 
 ${bundleSection(bundle, 10)}
 
@@ -505,6 +544,8 @@ ${cutsSection}
 ${startUpSection(startUp, runs)}
 
 ${mainThreadSection(mainThread)}
+
+${lighthouseSection(lighthouse)}
 
 ${saveSection(save)}
 

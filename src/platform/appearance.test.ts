@@ -66,6 +66,30 @@ describe('AppearanceSetting', () => {
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
+  it('settles at once from a store that reads at once, or starts light when that read fails', () => {
+    const cases: { read: () => string | null; choice: AppearanceChoice; logs: string[] }[] = [
+      { read: () => 'dark', choice: 'dark', logs: [] },
+      { read: () => null, choice: 'light', logs: [] },
+      {
+        read: () => {
+          throw new Error('The operation is insecure.');
+        },
+        choice: 'light',
+        logs: ['Could not read the appearance: The operation is insecure.'],
+      },
+    ];
+    for (const { read, choice, logs } of cases) {
+      applied = [];
+      logged = [];
+      const kept = new AppearanceSetting(
+        Object.assign(new MemoryStorage(), { readNow: read }),
+        (shown) => applied.push(shown),
+      );
+      void kept.load();
+      expect([kept.read, kept.choice, applied, logged]).toEqual([true, choice, [choice], logs]);
+    }
+  });
+
   it('writes a choice after applying it; a new setting reads it back', async () => {
     const kept = setting();
     await kept.load();

@@ -64,16 +64,33 @@ export class AppearanceSetting {
     return () => this.listeners.delete(listener);
   };
 
-  /** Reads the kept choice and applies it; once, however often it is called. */
+  /**
+   * Reads the kept choice and applies it; once, however often it is called. A store that reads
+   * at once settles it before this returns, so that the first frame can be drawn in it.
+   */
   load(): Promise<void> {
-    this.reading ??= this.storage.getItem(appearanceKey).then(
-      (value) => this.settle(this.isRead ? this.current : storedAppearance(value)),
-      (error: unknown) => {
-        log(`Could not read the appearance: ${errorText(error)}`);
-        this.settle(this.current);
-      },
-    );
+    const { readNow } = this.storage;
+    this.reading ??= readNow
+      ? this.readAtOnce(() => readNow(appearanceKey))
+      : this.storage.getItem(appearanceKey).then(
+          (value) => this.settle(this.isRead ? this.current : storedAppearance(value)),
+          (error: unknown) => this.readFailed(error),
+        );
     return this.reading;
+  }
+
+  private readAtOnce(read: () => string | null): Promise<void> {
+    try {
+      this.settle(storedAppearance(read()));
+    } catch (error) {
+      this.readFailed(error);
+    }
+    return Promise.resolve();
+  }
+
+  private readFailed(error: unknown): void {
+    log(`Could not read the appearance: ${errorText(error)}`);
+    this.settle(this.current);
   }
 
   async choose(choice: AppearanceChoice): Promise<void> {

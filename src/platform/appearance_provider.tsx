@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
 import { AppearanceSetting, defaultAppearance, type AppearanceChoice } from './appearance';
@@ -12,9 +12,14 @@ const AppearanceContext = createContext<AppearanceSetting | null>(null);
  * frame is already in the chosen scheme, and hands it to everything inside.
  */
 export function AppearanceProvider({ children }: { children: ReactNode }) {
-  const [setting] = useState(() => new AppearanceSetting(deviceStorage, applyAppearance));
+  // Read as the root is made: where the device's store answers at once (the web), the first
+  // render already has the choice.
+  const [setting] = useState(() => {
+    const created = new AppearanceSetting(deviceStorage, applyAppearance);
+    void created.load();
+    return created;
+  });
   const read = useSyncExternalStore(setting.subscribe, () => setting.read);
-  useEffect(() => void setting.load(), [setting]);
   return (
     <AppearanceContext.Provider value={setting}>
       {read ? children : null}

@@ -5,6 +5,11 @@ export interface DeviceStorage {
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
   /**
+   * The value of `key` at once, from a store that can read without waiting (the browser's); a
+   * store that must wait for its value has no such method.
+   */
+  readNow?(key: string): string | null;
+  /**
    * Calls `onChange` with the new value when something else than this runtime changes `key`
    * (another tab of the app); a store that nothing else can change has no such method.
    */

@@ -21,6 +21,7 @@ export const deviceStorage: DeviceStorage = {
   getItem: async (key) => storage.getItem(key),
   setItem: async (key, value) => storage.setItem(key, value),
   removeItem: async (key) => storage.removeItem(key),
+  readNow: (key) => storage.getItem(key),
   // The storage event fires in every other tab of the origin that shares this storage.
   watch: (key, onChange) => {
     if (typeof window === 'undefined') return;

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 
 import { loadOnce } from './load_once';
 
@@ -39,7 +39,9 @@ export function lazyComponent<P extends object>(
       if (Loaded) return;
       let mounted = true;
       void preload().then(() => {
-        if (mounted) settled((count) => count + 1);
+        // A transition: React renders the loaded tree in slices between which the page can
+        // paint and answer input, with the placeholder on screen until it commits.
+        if (mounted) startTransition(() => settled((count) => count + 1));
       });
       return () => {
         mounted = false;
