@@ -199,7 +199,8 @@ async function measureReloads(page, name) {
  * A save split at its requests to Firestore (the page's resource timings): the press to the first
  * request (the title lookup, the device write and the controller's steps), the transaction (its
  * reads and its commit), the gap to the reload's query, the query, and its answer to the banner's
- * first frame. Null when the requests are not the transaction's and then one query.
+ * first frame (for the floor, to its end). Null when the requests are not the transaction's and
+ * then one query.
  */
 function saveParts(pressed, shown, requests) {
   const sorted = [...requests].sort((a, b) => a.startTime - b.startTime);
@@ -216,21 +217,33 @@ function saveParts(pressed, shown, requests) {
   };
 }
 
+/** The requests to the Firestore emulator that `page` has made since its timings were cleared. */
+function firestoreRequests(page) {
+  return page.evaluate(
+    (port) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).port === port)
+        .map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
+    String(ports.firestore),
+  );
+}
+
 async function measureSaves(page, floorPage, docsStartUrl) {
   const target = `${docsStartUrl}/getting-started`;
+  const webView = page.frameLocator(byTestId('web-view'));
   const allowed = page.waitForEvent('console', {
     predicate: (message) => message.text() === `Url changed to ${target}`,
     timeout: 30_000,
   });
-  await page.frameLocator('iframe').locator('#link-getting-started').click({ timeout: 30_000 });
+  // A failed click ends the bench with its own error, not with this wait's.
+  allowed.catch(() => undefined);
+  await webView.locator('#link-getting-started').click({ timeout: 30_000 });
   await allowed;
   // The title that the app saves with the address, which the floor writes too.
-  const title = await page.frameLocator('iframe').locator('title').textContent({ timeout: 30_000 });
-  const app = [];
-  const floorTimes = [];
-  const ratio = [];
-  const parts = [];
-  for (let run = 0; run < saveWarmups + saveRuns; run += 1) {
+  const title = await webView.locator('title').textContent({ timeout: 30_000 });
+
+  const appSave = async (run) => {
     // A banner waiting its turn would delay the next one: each press starts on a clear screen.
     await page.waitForFunction((css) => !document.querySelector(css), byTestId('banner'), {
       timeout: 30_000,
@@ -240,28 +253,45 @@ async function measureSaves(page, floorPage, docsStartUrl) {
     await page.evaluate(() => performance.clearResourceTimings());
     const pressed = await clickTestId(page, 'add-button');
     const shown = await mark(page, name);
-    const appMs = shown.frame - pressed;
-    const requests = await page.evaluate(
-      (port) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).port === port)
-          .map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
-      String(ports.firestore),
-    );
-    const floorMs = await floorPage.evaluate(
+    const split = saveParts(pressed, shown.frame, await firestoreRequests(page));
+    return { ms: shown.frame - pressed, split };
+  };
+  const floorSave = async () => {
+    await floorPage.evaluate(() => performance.clearResourceTimings());
+    const { start, end } = await floorPage.evaluate(
       ([url, name]) => window.benchFloor.save(url, name),
       [target, title],
     );
-    if (run >= saveWarmups) {
-      app.push(appMs);
-      floorTimes.push(floorMs);
-      ratio.push(appMs / floorMs);
-      const split = saveParts(pressed, shown.frame, requests);
-      if (split) parts.push(split);
+    return { ms: end - start, split: saveParts(start, end, await firestoreRequests(floorPage)) };
+  };
+
+  const app = [];
+  const floorTimes = [];
+  const ratio = [];
+  const parts = [];
+  const floorParts = [];
+  for (let run = 0; run < saveWarmups + saveRuns; run += 1) {
+    // Who goes first alternates, so that a change of the machine's load between the two saves of
+    // a pair weighs on the app and the floor alike.
+    let appRun;
+    let floorRun;
+    if (run % 2 === 0) {
+      appRun = await appSave(run);
+      floorRun = await floorSave();
+    } else {
+      floorRun = await floorSave();
+      appRun = await appSave(run);
+    }
+    if (run < saveWarmups) continue;
+    app.push(appRun.ms);
+    floorTimes.push(floorRun.ms);
+    ratio.push(appRun.ms / floorRun.ms);
+    if (appRun.split && floorRun.split) {
+      parts.push(appRun.split);
+      floorParts.push(floorRun.split);
     }
   }
-  return { app, floor: floorTimes, ratio, parts };
+  return { app, floor: floorTimes, ratio, parts, floorParts };
 }
 
 async function measureList(page, floor, config, count) {

@@ -43,8 +43,8 @@ export function main() {
       return `user/${record.id}`;
     },
     /**
-     * Milliseconds for one save of `address` with its `title`: the app's transaction, which
-     * writes the list and the title map, then its record query.
+     * One save of `address` with its `title`: the app's transaction, which writes the list and
+     * the title map, then its record query. Its start and end on the page's clock.
      */
     async save(address, title) {
       const { db, users, record, uid } = session;
@@ -57,7 +57,7 @@ export function main() {
         });
       });
       await getDocs(query(users, where('id', '==', uid)));
-      return performance.now() - start;
+      return { start, end: performance.now() };
     },
   };
 }
