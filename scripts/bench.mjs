@@ -23,10 +23,12 @@ import {
 } from './bench/backend.mjs';
 import {
   byTestId,
+  clickDispatched,
   clickTestId,
   heapUsed,
   launchBrowser,
   mark,
+  markWithoutPolling,
   newContext,
   signIn,
   watch,
@@ -196,24 +198,27 @@ async function measureReloads(page, name) {
 }
 
 /**
- * A save split at its requests to Firestore (the page's resource timings): the press to the first
+ * A save split at its requests to Firestore (the page's resource timings): the press to the click
+ * reaching the page's listeners (the pointer's own events before it), the click to the first
  * request (the title lookup, the device write and the controller's steps), the transaction (its
- * reads and its commit), the gap to the reload's query, the query, and its answer to the banner's
- * first frame (for the floor, to its end). Null when the requests are not the transaction's and
- * then one query.
+ * reads and its commit), the gap to the reload's query, the query, its answer to the banner in the
+ * page (for the floor, to its end), and the wait for the frame that paints it. Null when the
+ * requests are not the transaction's and then one query.
  */
-function saveParts(pressed, shown, requests) {
+function saveParts({ pressed, dispatched }, shown, requests) {
   const sorted = [...requests].sort((a, b) => a.startTime - b.startTime);
   const query = sorted.findLastIndex((request) => request.name.includes(':runQuery'));
   if (query < 1) return null;
   const transaction = sorted.slice(0, query);
   const commitEnd = Math.max(...transaction.map((request) => request.responseEnd));
   return {
-    beforeRequests: sorted[0].startTime - pressed,
+    press: dispatched - pressed,
+    beforeRequests: sorted[0].startTime - dispatched,
     transaction: commitEnd - sorted[0].startTime,
     toReload: sorted[query].startTime - commitEnd,
     reload: sorted[query].responseEnd - sorted[query].startTime,
-    banner: shown - sorted[query].responseEnd,
+    banner: shown.inserted - sorted[query].responseEnd,
+    frame: shown.frame - shown.inserted,
   };
 }
 
@@ -252,8 +257,9 @@ async function measureSaves(page, floorPage, docsStartUrl) {
     await watch(page, name, byTestId('banner'), 'Added to saved pages.');
     await page.evaluate(() => performance.clearResourceTimings());
     const pressed = await clickTestId(page, 'add-button');
-    const shown = await mark(page, name);
-    const split = saveParts(pressed, shown.frame, await firestoreRequests(page));
+    const shown = await markWithoutPolling(page, name);
+    const dispatched = await clickDispatched(page, 'add-button');
+    const split = saveParts({ pressed, dispatched }, shown, await firestoreRequests(page));
     return { ms: shown.frame - pressed, split };
   };
   const floorSave = async () => {
@@ -262,7 +268,12 @@ async function measureSaves(page, floorPage, docsStartUrl) {
       ([url, name]) => window.benchFloor.save(url, name),
       [target, title],
     );
-    return { ms: end - start, split: saveParts(start, end, await firestoreRequests(floorPage)) };
+    const split = saveParts(
+      { pressed: start, dispatched: start },
+      { inserted: end, frame: end },
+      await firestoreRequests(floorPage),
+    );
+    return { ms: end - start, split };
   };
 
   const app = [];

@@ -201,11 +201,16 @@ function startUpSection({ splash, signIn, signInReload, home, floor }, runs) {
 }
 
 const savePartNames = [
-  ['beforeRequests', 'press → first request: the title lookup, the device write, the controller'],
+  ['press', "press → the click at the page's first listener: the pointer's events before it"],
+  [
+    'beforeRequests',
+    'the click → first request: the title lookup, the device write, the controller',
+  ],
   ['transaction', "the transaction: the record's read and the commit"],
   ['toReload', 'commit answered → the reload starts'],
   ['reload', 'the reload: the query on "id"'],
-  ['banner', "query answered → the banner's first frame (the floor: its end)"],
+  ['banner', 'query answered → the banner in the page (the floor: its end)'],
+  ['frame', 'the banner in the page → the frame that paints it'],
 ];
 
 function savePartsTable(parts, floorParts = []) {
