@@ -262,18 +262,21 @@ async function measureSaves(page, floorPage, docsStartUrl) {
     const split = saveParts({ pressed, dispatched }, shown, await firestoreRequests(page));
     return { ms: shown.frame - pressed, split };
   };
-  const floorSave = async () => {
+  await floorPage.evaluate(
+    ([url, name]) => window.benchFloor.pressWith(url, name),
+    [target, title],
+  );
+  // The floor is timed as the app is: from the press on its button to the first frame of its line
+  // of text that says the page is saved.
+  const floorSave = async (run) => {
+    const name = `floorSaved${run}`;
+    await watch(floorPage, name, byTestId('floor-banner'), 'Added to saved pages.');
     await floorPage.evaluate(() => performance.clearResourceTimings());
-    const { start, end } = await floorPage.evaluate(
-      ([url, name]) => window.benchFloor.save(url, name),
-      [target, title],
-    );
-    const split = saveParts(
-      { pressed: start, dispatched: start },
-      { inserted: end, frame: end },
-      await firestoreRequests(floorPage),
-    );
-    return { ms: end - start, split };
+    const pressed = await clickTestId(floorPage, 'floor-add-button');
+    const shown = await markWithoutPolling(floorPage, name);
+    const dispatched = await clickDispatched(floorPage, 'floor-add-button');
+    const split = saveParts({ pressed, dispatched }, shown, await firestoreRequests(floorPage));
+    return { ms: shown.frame - pressed, split };
   };
 
   const app = [];
@@ -288,9 +291,9 @@ async function measureSaves(page, floorPage, docsStartUrl) {
     let floorRun;
     if (run % 2 === 0) {
       appRun = await appSave(run);
-      floorRun = await floorSave();
+      floorRun = await floorSave(run);
     } else {
-      floorRun = await floorSave();
+      floorRun = await floorSave(run);
       appRun = await appSave(run);
     }
     if (run < saveWarmups) continue;
