@@ -23,10 +23,12 @@ import {
 } from './bench/backend.mjs';
 import {
   byTestId,
+  clickDispatched,
   clickTestId,
   heapUsed,
   launchBrowser,
   mark,
+  markWithoutPolling,
   newContext,
   signIn,
   watch,
@@ -209,41 +211,57 @@ async function measureReloads(page, name) {
 }
 
 /**
- * A save split at its requests to Firestore (the page's resource timings): the press to the first
+ * A save split at its requests to Firestore (the page's resource timings): the press to the click
+ * reaching the page's listeners (the pointer's own events before it), the click to the first
  * request (the title lookup, the device write and the controller's steps), the transaction (its
- * reads and its commit), the gap to the reload's query, the query, and its answer to the banner's
- * first frame. Null when the requests are not the transaction's and then one query.
+ * reads and its commit), the gap to the reload's query, the query, its answer to the banner in the
+ * page (for the floor, to its end), and the wait for the frame that paints it. Null when the
+ * requests are not the transaction's and then one query.
  */
-function saveParts(pressed, shown, requests) {
+function saveParts({ pressed, dispatched }, shown, requests) {
   const sorted = [...requests].sort((a, b) => a.startTime - b.startTime);
   const query = sorted.findLastIndex((request) => request.name.includes(':runQuery'));
   if (query < 1) return null;
   const transaction = sorted.slice(0, query);
   const commitEnd = Math.max(...transaction.map((request) => request.responseEnd));
   return {
-    beforeRequests: sorted[0].startTime - pressed,
+    press: dispatched - pressed,
+    beforeRequests: sorted[0].startTime - dispatched,
     transaction: commitEnd - sorted[0].startTime,
     toReload: sorted[query].startTime - commitEnd,
     reload: sorted[query].responseEnd - sorted[query].startTime,
-    banner: shown - sorted[query].responseEnd,
+    banner: shown.inserted - sorted[query].responseEnd,
+    frame: shown.frame - shown.inserted,
   };
+}
+
+/** The requests to the Firestore emulator that `page` has made since its timings were cleared. */
+function firestoreRequests(page) {
+  return page.evaluate(
+    (port) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => new URL(entry.name).port === port)
+        .map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
+    String(ports.firestore),
+  );
 }
 
 async function measureSaves(page, floorPage, docsStartUrl) {
   const target = `${docsStartUrl}/getting-started`;
+  const webView = page.frameLocator(byTestId('web-view'));
   const allowed = page.waitForEvent('console', {
     predicate: (message) => message.text() === `Url changed to ${target}`,
     timeout: 30_000,
   });
-  await page.frameLocator('iframe').locator('#link-getting-started').click({ timeout: 30_000 });
+  // A failed click ends the bench with its own error, not with this wait's.
+  allowed.catch(() => undefined);
+  await webView.locator('#link-getting-started').click({ timeout: 30_000 });
   await allowed;
   // The title that the app saves with the address, which the floor writes too.
-  const title = await page.frameLocator('iframe').locator('title').textContent({ timeout: 30_000 });
-  const app = [];
-  const floorTimes = [];
-  const ratio = [];
-  const parts = [];
-  for (let run = 0; run < saveWarmups + saveRuns; run += 1) {
+  const title = await webView.locator('title').textContent({ timeout: 30_000 });
+
+  const appSave = async (run) => {
     // A banner waiting its turn would delay the next one: each press starts on a clear screen.
     await page.waitForFunction((css) => !document.querySelector(css), byTestId('banner'), {
       timeout: 30_000,
@@ -252,29 +270,55 @@ async function measureSaves(page, floorPage, docsStartUrl) {
     await watch(page, name, byTestId('banner'), 'Added to saved pages.');
     await page.evaluate(() => performance.clearResourceTimings());
     const pressed = await clickTestId(page, 'add-button');
-    const shown = await mark(page, name);
-    const appMs = shown.frame - pressed;
-    const requests = await page.evaluate(
-      (port) =>
-        performance
-          .getEntriesByType('resource')
-          .filter((entry) => new URL(entry.name).port === port)
-          .map(({ name, startTime, responseEnd }) => ({ name, startTime, responseEnd })),
-      String(ports.firestore),
-    );
-    const floorMs = await floorPage.evaluate(
-      ([url, name]) => window.benchFloor.save(url, name),
-      [target, title],
-    );
-    if (run >= saveWarmups) {
-      app.push(appMs);
-      floorTimes.push(floorMs);
-      ratio.push(appMs / floorMs);
-      const split = saveParts(pressed, shown.frame, requests);
-      if (split) parts.push(split);
+    const shown = await markWithoutPolling(page, name);
+    const dispatched = await clickDispatched(page, 'add-button');
+    const split = saveParts({ pressed, dispatched }, shown, await firestoreRequests(page));
+    return { ms: shown.frame - pressed, split };
+  };
+  await floorPage.evaluate(
+    ([url, name]) => window.benchFloor.pressWith(url, name),
+    [target, title],
+  );
+  // The floor is timed as the app is: from the press on its button to the first frame of its line
+  // of text that says the page is saved.
+  const floorSave = async (run) => {
+    const name = `floorSaved${run}`;
+    await watch(floorPage, name, byTestId('floor-banner'), 'Added to saved pages.');
+    await floorPage.evaluate(() => performance.clearResourceTimings());
+    const pressed = await clickTestId(floorPage, 'floor-add-button');
+    const shown = await markWithoutPolling(floorPage, name);
+    const dispatched = await clickDispatched(floorPage, 'floor-add-button');
+    const split = saveParts({ pressed, dispatched }, shown, await firestoreRequests(floorPage));
+    return { ms: shown.frame - pressed, split };
+  };
+
+  const app = [];
+  const floorTimes = [];
+  const ratio = [];
+  const parts = [];
+  const floorParts = [];
+  for (let run = 0; run < saveWarmups + saveRuns; run += 1) {
+    // Who goes first alternates, so that a change of the machine's load between the two saves of
+    // a pair weighs on the app and the floor alike.
+    let appRun;
+    let floorRun;
+    if (run % 2 === 0) {
+      appRun = await appSave(run);
+      floorRun = await floorSave(run);
+    } else {
+      floorRun = await floorSave(run);
+      appRun = await appSave(run);
+    }
+    if (run < saveWarmups) continue;
+    app.push(appRun.ms);
+    floorTimes.push(floorRun.ms);
+    ratio.push(appRun.ms / floorRun.ms);
+    if (appRun.split && floorRun.split) {
+      parts.push(appRun.split);
+      floorParts.push(floorRun.split);
     }
   }
-  return { app, floor: floorTimes, ratio, parts };
+  return { app, floor: floorTimes, ratio, parts, floorParts };
 }
 
 async function measureList(page, floor, config, count) {

@@ -16,12 +16,16 @@ const loopbackHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
  * stamps `marks[name]` once an element matching `selector` (and holding `text`) is in the document
  * and, given a CSS `font`, that font has loaded for the text: `inserted` when that is seen, `frame`
  * in the next animation frame's callback, just before that frame lays it out and paints it. Start-up watches the splash, the sign-in screen and the home screen.
- * Every click stamps `clicks[testId]` for each element with a test id around its target.
+ * Every click stamps `clicks[testId]` for each element with a test id around its target, with the
+ * click's time stamp, and `dispatched[testId]` with the time the page's first listener has it.
  */
 function probe() {
   const marks = {};
   const clicks = {};
+  const dispatched = {};
   const watched = new Map();
+  /** Callbacks waiting for a mark, by its name. */
+  const waiting = new Map();
   const check = () => {
     for (const [name, { selector, text, font }] of watched) {
       const element = document.querySelector(selector);
@@ -31,16 +35,24 @@ function probe() {
       const inserted = performance.now();
       requestAnimationFrame(() => {
         marks[name] = { inserted, frame: performance.now() };
+        waiting.get(name)?.(marks[name]);
+        waiting.delete(name);
       });
     }
   };
   window.__bench = {
     marks,
     clicks,
+    dispatched,
     watch(name, selector, text, font) {
       delete marks[name];
       watched.set(name, { selector, text, font });
       check();
+    },
+    /** Resolves with the mark `name` once it is stamped, without polling the page. */
+    marked(name) {
+      if (marks[name]) return Promise.resolve(marks[name]);
+      return new Promise((resolve) => waiting.set(name, resolve));
     },
   };
   new MutationObserver(check).observe(document, {
@@ -53,7 +65,9 @@ function probe() {
     'click',
     (event) => {
       for (let node = event.target; node; node = node.parentElement) {
-        if (node.dataset?.testid) clicks[node.dataset.testid] = event.timeStamp;
+        if (!node.dataset?.testid) continue;
+        clicks[node.dataset.testid] = event.timeStamp;
+        dispatched[node.dataset.testid] = performance.now();
       }
     },
     true,
@@ -100,6 +114,22 @@ export async function mark(page, name) {
   return handle.jsonValue();
 }
 
+/**
+ * Like `mark`, but waits inside the page instead of checking it in every animation frame, so that
+ * the bench asks the page for no frames of its own while it is being timed.
+ */
+export async function markWithoutPolling(page, name) {
+  let timer;
+  const timedOut = new Promise((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`No mark "${name}" within ${timeout} ms`)), timeout);
+  });
+  try {
+    return await Promise.race([page.evaluate((key) => window.__bench.marked(key), name), timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export function watch(page, name, selector, text) {
   return page.evaluate(
     ([key, css, words]) => window.__bench.watch(key, css, words),
@@ -115,6 +145,11 @@ export async function clickTestId(page, testId) {
     timeout,
   });
   return handle.jsonValue();
+}
+
+/** When the page's first listener had the last click on the element with `testId`. */
+export function clickDispatched(page, testId) {
+  return page.evaluate((id) => window.__bench.dispatched[id], testId);
 }
 
 export const byTestId = (testId) => `[data-testid="${testId}"]`;

@@ -1,6 +1,8 @@
 // The floor of a save, as a page of its own in the same browser: the app's SDK entries
 // (firebase/app, firebase/auth, firebase/firestore/lite) and its project options, no React. The
-// bench opens it and calls `window.benchFloor`.
+// bench opens it and calls `window.benchFloor`. `open` also puts a plain button and a line of text
+// on the page: a click on the button makes one save, as `save` does, and then says so in the line,
+// so that the floor, like the app, is timed from a press to a text on screen.
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import { initializeApp } from 'firebase/app';
 import {
@@ -20,8 +22,30 @@ import {
   where,
 } from 'firebase/firestore/lite';
 
+/** The text that the floor's line says once a press's save is done, the app's banner's. */
+export const savedText = 'Added to saved pages.';
+
 export function main() {
   let session;
+  /** The page and its title that the button saves (`pressWith`). */
+  let pressed = null;
+
+  function showSaveButton() {
+    const button = document.createElement('button');
+    button.dataset.testid = 'floor-add-button';
+    button.textContent = 'Add';
+    const line = document.createElement('p');
+    line.dataset.testid = 'floor-banner';
+    button.addEventListener('click', async () => {
+      line.textContent = '';
+      const { address, title } = pressed;
+      const times = await window.benchFloor.save(address, title);
+      window.benchFloor.lastSave = times;
+      line.textContent = savedText;
+    });
+    document.body.append(button, line);
+  }
+
   window.benchFloor = {
     /** Signs a floor account in to the emulators and gives it a record, as a first sign-in does. */
     async open({ host, authPort, firestorePort, email }) {
@@ -40,12 +64,17 @@ export function main() {
         transaction.set(record, { id: user.uid, email, savedPages: [] });
       });
       session = { db, users, record, uid: user.uid };
+      showSaveButton();
       return `user/${record.id}`;
     },
     /**
-     * Milliseconds for one save of `address` with its `title`: the app's transaction, which
-     * writes the list and the title map, then its record query.
+     * One save of `address` with its `title`: the app's transaction, which writes the list and
+     * the title map, then its record query. Its start and end on the page's clock.
      */
+    /** What the next press of the button saves. */
+    pressWith(address, title) {
+      pressed = { address, title };
+    },
     async save(address, title) {
       const { db, users, record, uid } = session;
       const start = performance.now();
@@ -57,7 +86,7 @@ export function main() {
         });
       });
       await getDocs(query(users, where('id', '==', uid)));
-      return performance.now() - start;
+      return { start, end: performance.now() };
     },
   };
 }

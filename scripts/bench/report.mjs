@@ -221,25 +221,35 @@ function startUpSection({ splash, signIn, signInReload, home, floor }, runs) {
 }
 
 const savePartNames = [
-  ['beforeRequests', 'press → first request: the title lookup, the device write, the controller'],
+  ['press', "press → the click at the page's first listener: the pointer's events before it"],
+  [
+    'beforeRequests',
+    'the click → first request: the title lookup, the device write, the controller',
+  ],
   ['transaction', "the transaction: the record's read and the commit"],
   ['toReload', 'commit answered → the reload starts'],
   ['reload', 'the reload: the query on "id"'],
-  ['banner', "query answered → the banner's first frame"],
+  ['banner', 'query answered → the banner in the page (the floor: its end)'],
+  ['frame', 'the banner in the page → the frame that paints it'],
 ];
 
-function savePartsTable(parts) {
+function savePartsTable(parts, floorParts = []) {
   if (parts.length === 0) return '';
-  return `\n\nThe app's save by parts, split at its requests to Firestore (the page's resource timings; median of ${parts.length}):\n\n${table(
-    ['part', 'median', 'range'],
+  const paired = floorParts.length === parts.length;
+  return `\n\nThe save by parts, split at its requests to Firestore (each page's resource timings; median of ${parts.length}${paired ? " pairs; the app's share is the median of the per-pair differences" : ''}):\n\n${table(
+    ['part', 'the app', 'range', ...(paired ? ['the floor', "the app's share"] : [])],
     savePartNames.map(([key, name]) => {
       const values = parts.map((part) => part[key]);
-      return [name, ms(median(values)), spread(values)];
+      const row = [name, ms(median(values)), spread(values)];
+      if (!paired) return row;
+      const floorValues = floorParts.map((part) => part[key]);
+      const shares = values.map((value, index) => value - floorValues[index]);
+      return [...row, ms(median(floorValues)), ms(median(shares))];
     }),
   )}`;
 }
 
-function saveSection({ app, floor, ratio, parts }) {
+function saveSection({ app, floor, ratio, parts, floorParts }) {
   return `## Save latency\n\n${table(
     ['', `median of ${app.length}`, 'range'],
     [
@@ -259,7 +269,7 @@ function saveSection({ app, floor, ratio, parts }) {
         `${Math.min(...ratio).toFixed(2)} – ${Math.max(...ratio).toFixed(2)} ×`,
       ],
     ],
-  )}${savePartsTable(parts)}`;
+  )}${savePartsTable(parts, floorParts)}`;
 }
 
 function lighthouseSection({ runs, version }) {
@@ -485,7 +495,9 @@ const method = (
   \`firebase/auth\`, \`firebase/firestore/lite\`) and no React, signed in to the same emulators as
   an account of its own. It runs what the app's save runs: a transaction that reads the record
   and updates "savedPages" and "pageTitles" (with the title that the app saves), then the query
-  on "id", timed with \`performance.now()\` in the page.
+  on "id", timed with \`performance.now()\` in the page. The app and the floor take turns to go
+  first in each pair, and each pair gives one ratio. The parts split both saves at their requests
+  to Firestore; the app's share of a part is its time less the floor's in the same pair.
 - **List scale.** The reader's record is given 10, 1,000 and 5,000 addresses through the
   Firestore emulator's REST API (average address ${averageAddress} characters). Each run
   reloads the app and taps "Saved" as soon as the home screen is painted, and times from the
