@@ -283,6 +283,10 @@ async function measureSaves(page, floorPage, docsStartUrl) {
   // of text that says the page is saved.
   const floorSave = async (run) => {
     const name = `floorSaved${run}`;
+    // Each press starts on an empty line, as the app's on a screen without a banner.
+    await floorPage.evaluate((css) => {
+      document.querySelector(css).textContent = '';
+    }, byTestId('floor-banner'));
     await watch(floorPage, name, byTestId('floor-banner'), 'Added to saved pages.');
     await floorPage.evaluate(() => performance.clearResourceTimings());
     const pressed = await clickTestId(floorPage, 'floor-add-button');
@@ -392,9 +396,9 @@ function findingsOf({ bundle, startUp, save, levels }) {
       `screen 2 s + ${ms(median(startUp.signIn))}; a signed-in reader's home screen 2 s + ` +
       `${ms(median(startUp.home))} after a reload.`,
     `Save: ${ms(appSave)} from the press to the banner, ${median(save.ratio).toFixed(2)} × the ` +
-      `${ms(floorSave)} that the same SDK calls take from a plain page in the same browser; about ` +
-      `${ms(appSave - floorSave)} is the app's own: the click's dispatch, the controller's ` +
-      `steps and log line, and the banner's render and first frame.`,
+      `${ms(floorSave)} that a plain button on a plain page takes to make the same SDK calls and ` +
+      `show a line of text; about ${ms(appSave - floorSave)} is the app's own: the controller's ` +
+      `steps and log line, the ripple, and the banner's render.`,
     `List: from ${small.count.toLocaleString('en')} to ${large.count.toLocaleString('en')} ` +
       `addresses the first opening of the saved tab goes from ${ms(median(small.firstOpen))} to ` +
       `${ms(median(large.firstOpen))}, the record query from ${ms(median(small.query))} to ` +

@@ -37,7 +37,6 @@ export function main() {
     const line = document.createElement('p');
     line.dataset.testid = 'floor-banner';
     button.addEventListener('click', async () => {
-      line.textContent = '';
       const { address, title } = pressed;
       const times = await window.benchFloor.save(address, title);
       window.benchFloor.lastSave = times;

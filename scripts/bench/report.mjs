@@ -111,7 +111,7 @@ function goalsSection({ bundle, startUp, mainThread, lighthouse, save, scroll, f
         'save: add button pressed → banner on screen (median)',
         `${ms(median(save.app))}, ${ratio.toFixed(2)} × the floor`,
         `≤ ${goals.saveRatio} × the floor`,
-        `${ms(median(save.floor))}: the same SDK calls from a plain page in the same browser`,
+        `${ms(median(save.floor))}: the same SDK calls from a plain button on a plain page, to its text on screen`,
         verdict(ratio <= goals.saveRatio),
       ],
       [
@@ -259,7 +259,7 @@ function saveSection({ app, floor, ratio, parts, floorParts }) {
         spread(app),
       ],
       [
-        'the floor: the same SDK calls from a plain page (no React) in the same browser, same emulator, same run',
+        'the floor: a plain button on a plain page (no React) making the same SDK calls, then a line of text, in the same browser, same emulator, same run',
         ms(median(floor)),
         spread(floor),
       ],
@@ -493,9 +493,12 @@ const method = (
   runs the floor: a plain page of the same project in the same browser (its own context), built
   from \`scripts/bench/floor_save.js\` with the app's SDK entries (\`firebase/app\`,
   \`firebase/auth\`, \`firebase/firestore/lite\`) and no React, signed in to the same emulators as
-  an account of its own. It runs what the app's save runs: a transaction that reads the record
-  and updates "savedPages" and "pageTitles" (with the title that the app saves), then the query
-  on "id", timed with \`performance.now()\` in the page. The app and the floor take turns to go
+  an account of its own. A press on its plain button runs what the app's save runs: a
+  transaction that reads the record and updates "savedPages" and "pageTitles" (with the title
+  that the app saves), then the query on "id", and then writes "Added to saved pages." into a
+  line of the page; it is timed as the app is, from the click's time stamp to the first frame of
+  that line, so that the press's dispatch, the frame it makes due and the frame that shows the
+  text, which any page pays, weigh on both. The app and the floor take turns to go
   first in each pair, and each pair gives one ratio. The parts split both saves at their requests
   to Firestore; the app's share of a part is its time less the floor's in the same pair.
 - **List scale.** The reader's record is given 10, 1,000 and 5,000 addresses through the
