@@ -1,9 +1,4 @@
-import {
-  createNavigationContainerRef,
-  DarkTheme,
-  DefaultTheme,
-  NavigationContainer,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { BlurTargetView } from 'expo-blur';
 import { NavigationBar } from 'expo-navigation-bar';
@@ -11,7 +6,7 @@ import { StatusBar } from 'expo-status-bar';
 import { setBackgroundColorAsync } from 'expo-system-ui';
 import { useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, type View } from 'react-native';
-import { adaptNavigationTheme, PaperProvider, ThemeProvider } from 'react-native-paper';
+import { PaperProvider, ThemeProvider } from 'react-native-paper';
 
 import { useDarkScheme } from './platform/colour_scheme';
 import { afterCustomFont } from './platform/custom_font';
@@ -27,6 +22,7 @@ import {
   rootRouteName,
   type RootStackParamList,
 } from './platform/navigation/routes';
+import { navigationThemes } from './platform/navigation/navigation_themes';
 import { attachNavigator, banners } from './platform/navigation/screen_services';
 import { SignInScreen } from './screens/sign_in_screen';
 import { useReduceMotion } from './platform/reduce_motion';
@@ -38,19 +34,6 @@ export const appTitle = 'Quorvel Demo';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
-const navigationColors = adaptNavigationTheme({
-  reactNavigationLight: DefaultTheme,
-  reactNavigationDark: DarkTheme,
-  materialLight: appThemes.light,
-  materialDark: appThemes.dark,
-});
-const navigationThemes = {
-  light: {
-    ...DefaultTheme,
-    colors: { ...DefaultTheme.colors, ...navigationColors.LightTheme.colors },
-  },
-  dark: { ...DarkTheme, colors: { ...DarkTheme.colors, ...navigationColors.DarkTheme.colors } },
-};
 
 const paperSettings = { icon: PaperIcon };
 

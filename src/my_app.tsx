@@ -6,14 +6,12 @@ import type { Backend } from './platform/backend/backend';
 import { BackendProvider } from './platform/backend/backend_provider';
 import { CustomFontLoader } from './platform/custom_font';
 import { lazyComponent } from './platform/lazy_component';
-import { SplashView } from './screens/splash_view';
+import { SplashCover } from './screens/splash_cover';
 
 // The first paint draws the splash alone; paper, the navigator and the splash screen itself come
-// in next (on the web as a chunk of their own), and the splash screen draws the same view.
-const appScreens = lazyComponent(
-  'AppScreens',
-  () => import('./app_screens').then((module) => module.AppScreens),
-  SplashView,
+// in next (on the web as a chunk of their own, under the splash's cover).
+const appScreens = lazyComponent('AppScreens', () =>
+  import('./app_screens_in_steps').then((module) => module.loadAppScreens()),
 );
 const AppScreens = appScreens.Component;
 // Android has this code in its one bundle and runs it at once; the web fetches it after the
@@ -28,6 +26,7 @@ export function MyApp({ backend }: { backend: Backend }) {
         <BackendProvider backend={backend}>
           <SafeAreaProvider>
             <AppScreens />
+            <SplashCover />
           </SafeAreaProvider>
         </BackendProvider>
       </CustomFontLoader>

@@ -5,6 +5,7 @@ import { ControllerRegistry } from '../platform/state/controller_registry';
 import { screenServices } from '../platform/navigation/screen_services';
 import { ScreenState, useScreenState } from '../platform/state/screen_state';
 import { incomingRequests } from './incoming_requests';
+import { useSplashCover } from './splash_cover';
 import { SplashView } from './splash_view';
 
 export const splashDurationMs = 2000;
@@ -33,5 +34,6 @@ export class SplashScreenState extends ScreenState {
 export function SplashScreen() {
   const backend = useBackend();
   useScreenState(() => new SplashScreenState(backend));
-  return <SplashView />;
+  // Where the root's cover is the splash, the route keeps it up and draws nothing of its own.
+  return useSplashCover() ? null : <SplashView />;
 }
