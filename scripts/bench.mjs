@@ -247,6 +247,20 @@ function firestoreRequests(page) {
   );
 }
 
+/**
+ * Presses `button` on `page` and times it to the first frame of the element `said` holding
+ * "Added to saved pages.", with the save split at its requests.
+ */
+async function timedSave(page, name, button, said) {
+  await watch(page, name, byTestId(said), 'Added to saved pages.');
+  await page.evaluate(() => performance.clearResourceTimings());
+  const pressed = await clickTestId(page, button);
+  const shown = await markWithoutPolling(page, name);
+  const dispatched = await clickDispatched(page, button);
+  const split = saveParts({ pressed, dispatched }, shown, await firestoreRequests(page));
+  return { ms: shown.frame - pressed, split };
+}
+
 async function measureSaves(page, floorPage, docsStartUrl) {
   const target = `${docsStartUrl}/getting-started`;
   const webView = page.frameLocator(byTestId('web-view'));
@@ -266,14 +280,7 @@ async function measureSaves(page, floorPage, docsStartUrl) {
     await page.waitForFunction((css) => !document.querySelector(css), byTestId('banner'), {
       timeout: 30_000,
     });
-    const name = `saved${run}`;
-    await watch(page, name, byTestId('banner'), 'Added to saved pages.');
-    await page.evaluate(() => performance.clearResourceTimings());
-    const pressed = await clickTestId(page, 'add-button');
-    const shown = await markWithoutPolling(page, name);
-    const dispatched = await clickDispatched(page, 'add-button');
-    const split = saveParts({ pressed, dispatched }, shown, await firestoreRequests(page));
-    return { ms: shown.frame - pressed, split };
+    return timedSave(page, `saved${run}`, 'add-button', 'banner');
   };
   await floorPage.evaluate(
     ([url, name]) => window.benchFloor.pressWith(url, name),
@@ -287,13 +294,7 @@ async function measureSaves(page, floorPage, docsStartUrl) {
     await floorPage.evaluate((css) => {
       document.querySelector(css).textContent = '';
     }, byTestId('floor-banner'));
-    await watch(floorPage, name, byTestId('floor-banner'), 'Added to saved pages.');
-    await floorPage.evaluate(() => performance.clearResourceTimings());
-    const pressed = await clickTestId(floorPage, 'floor-add-button');
-    const shown = await markWithoutPolling(floorPage, name);
-    const dispatched = await clickDispatched(floorPage, 'floor-add-button');
-    const split = saveParts({ pressed, dispatched }, shown, await firestoreRequests(floorPage));
-    return { ms: shown.frame - pressed, split };
+    return timedSave(floorPage, name, 'floor-add-button', 'floor-banner');
   };
 
   const app = [];
@@ -596,21 +597,6 @@ async function main() {
       console.log('Measuring the flush of a full outbox…');
       flush = await measureFlush(page, config, readerEmail, ports.firestore);
     }
-    if (only) {
-      printOnly({
-        bundle,
-        startUp,
-        mainThread,
-        lighthouse: lighthouseRuns,
-        save,
-        levels,
-        scroll,
-        flush,
-        load: [loadBefore, os.loadavg()[0]],
-      });
-      return;
-    }
-
     const figures = {
       bundle,
       startUp,
@@ -621,6 +607,10 @@ async function main() {
       scroll,
       flush,
     };
+    if (only) {
+      printOnly({ ...figures, load: [loadBefore, os.loadavg()[0]] });
+      return;
+    }
     const markdown = renderReport({
       machine: {
         cpu: os.cpus()[0]?.model ?? 'unknown CPU',

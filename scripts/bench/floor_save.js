@@ -1,7 +1,7 @@
 // The floor of a save, as a page of its own in the same browser: the app's SDK entries
 // (firebase/app, firebase/auth, firebase/firestore/lite) and its project options, no React. The
 // bench opens it and calls `window.benchFloor`. `open` also puts a plain button and a line of text
-// on the page: a click on the button makes one save, as `save` does, and then says so in the line,
+// on the page: a click on the button makes the app's save and then says so in the line,
 // so that the floor, like the app, is timed from a press to a text on screen.
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import { initializeApp } from 'firebase/app';
@@ -22,13 +22,26 @@ import {
   where,
 } from 'firebase/firestore/lite';
 
-/** The text that the floor's line says once a press's save is done, the app's banner's. */
-export const savedText = 'Added to saved pages.';
+/** What the floor's line says once a press's save is done: the app's banner's text. */
+const savedText = 'Added to saved pages.';
 
 export function main() {
   let session;
   /** The page and its title that the button saves (`pressWith`). */
   let pressed = null;
+
+  /** The app's save: its transaction, which writes the list and the title map, then its query. */
+  async function save(address, title) {
+    const { db, users, record, uid } = session;
+    await runTransaction(db, async (transaction) => {
+      const snapshot = await transaction.get(record);
+      transaction.update(record, {
+        savedPages: [...snapshot.get('savedPages'), address],
+        pageTitles: { ...snapshot.get('pageTitles'), [address]: title },
+      });
+    });
+    await getDocs(query(users, where('id', '==', uid)));
+  }
 
   function showSaveButton() {
     const button = document.createElement('button');
@@ -37,9 +50,7 @@ export function main() {
     const line = document.createElement('p');
     line.dataset.testid = 'floor-banner';
     button.addEventListener('click', async () => {
-      const { address, title } = pressed;
-      const times = await window.benchFloor.save(address, title);
-      window.benchFloor.lastSave = times;
+      await save(pressed.address, pressed.title);
       line.textContent = savedText;
     });
     document.body.append(button, line);
@@ -66,26 +77,9 @@ export function main() {
       showSaveButton();
       return `user/${record.id}`;
     },
-    /**
-     * One save of `address` with its `title`: the app's transaction, which writes the list and
-     * the title map, then its record query. Its start and end on the page's clock.
-     */
     /** What the next press of the button saves. */
     pressWith(address, title) {
       pressed = { address, title };
-    },
-    async save(address, title) {
-      const { db, users, record, uid } = session;
-      const start = performance.now();
-      await runTransaction(db, async (transaction) => {
-        const snapshot = await transaction.get(record);
-        transaction.update(record, {
-          savedPages: [...snapshot.get('savedPages'), address],
-          pageTitles: { ...snapshot.get('pageTitles'), [address]: title },
-        });
-      });
-      await getDocs(query(users, where('id', '==', uid)));
-      return { start, end: performance.now() };
     },
   };
 }

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { Observable } from '../platform/state/observable';
 import type { SplashCoverModule } from './splash_cover.types';
 import { SplashView } from './splash_view';
 
@@ -8,22 +9,12 @@ import { SplashView } from './splash_view';
 // the page paints and its checks run. One and the same splash element stays over the screens
 // from the first paint until the navigator leaves its splash route: a splash torn down and drawn
 // again by the navigator would be gone from the page for a moment.
-let covering = true;
-const listeners = new Set<() => void>();
-
-function setCovering(next: boolean): void {
-  if (covering === next) return;
-  covering = next;
-  for (const listener of listeners) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
+const covering = new Observable(true);
+const watchCovering = (listener: () => void) => covering.listen(listener);
+const isCovering = () => covering.peek();
 
 export const SplashCover: SplashCoverModule['SplashCover'] = () => {
-  const shown = useSyncExternalStore(subscribe, () => covering);
+  const shown = useSyncExternalStore(watchCovering, isCovering);
   return shown ? (
     <View style={StyleSheet.absoluteFill}>
       <SplashView />
@@ -35,8 +26,10 @@ export const useSplashCover: SplashCoverModule['useSplashCover'] = () => {
   // A layout effect's cleanup runs in the commit that unmounts the route, and the update it makes
   // renders before the browser paints: the next screen and the cover's removal share a frame.
   useLayoutEffect(() => {
-    setCovering(true);
-    return () => setCovering(false);
+    covering.value = true;
+    return () => {
+      covering.value = false;
+    };
   }, []);
   return true;
 };
