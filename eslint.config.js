@@ -41,7 +41,7 @@ const appImportBans = [
   {
     group: ['@expo/vector-icons', '@expo/vector-icons/*'],
     message:
-      'Icons come from AppIcon (src/components/app_icon.tsx), whose font holds only what the app draws.',
+      'Icons come from AppIcon (src/components/app_icon.tsx, drawn by src/platform/icons/icon_glyph.*), whose font holds only what the app draws.',
   },
   {
     group: ['@material/material-color-utilities'],
@@ -78,7 +78,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/components/app_icon.tsx'],
+    files: ['src/platform/icons/icon_glyph.native.tsx'],
     rules: {
       'no-restricted-imports': ['error', { patterns: appImportBans.slice(1) }],
     },

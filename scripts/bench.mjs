@@ -61,6 +61,9 @@ const saveWarmups = 3;
 // milliseconds from run to run, and other work on the machine moves both: it takes five times
 // the runs, and the figure is the median of the ratios of the pairs.
 const saveRuns = 5 * runs;
+// A first paint in a new context moves by tens of milliseconds from one to the next, for the app
+// and the floor alike: the splash's ratio is the median of three times the runs.
+const startUpRuns = 3 * runs;
 const splashMs = 2000;
 const listSizes = [10, 1000, 5000];
 const host = '127.0.0.1';
@@ -173,7 +176,7 @@ async function measureStartUp(browser, origin) {
   const splash = [];
   const signInScreen = [];
   const floor = [];
-  for (let run = 0; run < warmups + runs; run += 1) {
+  for (let run = 0; run < warmups + startUpRuns; run += 1) {
     const context = await newContext(browser, origin);
     try {
       const page = await context.newPage();

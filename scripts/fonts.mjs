@@ -8,6 +8,7 @@
 //   itself; any other character falls back to the system font.
 //
 // Run it after adding an icon name; the icon test fails while the font lacks a glyph of the map.
+import { createHash } from 'node:crypto';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -38,6 +39,8 @@ const fontFiles = {
   icons: path.join(root, 'assets/fonts/material_icons_subset.ttf'),
   nunito: path.join(root, 'assets/fonts/nunito_400_latin.ttf'),
   glyphMap: path.join(root, 'src/platform/icons/glyph_map.ts'),
+  // The web page, which asks for the icon font ahead of the scripts.
+  webPage: path.join(root, 'public/index.html'),
 };
 
 /** The icons that the app draws in the outlined style: the Logout item's. */
@@ -162,6 +165,19 @@ async function withOutlined(font, codePoints) {
   return cut.write({ type: 'ttf', toBuffer: true, hinting: true });
 }
 
+/**
+ * Points the web page's preload at the icon font as the export names it: the MD5 of its content
+ * between its name and its extension.
+ */
+function writeIconFontPreload() {
+  const hash = createHash('md5').update(readFileSync(fontFiles.icons)).digest('hex');
+  const page = readFileSync(fontFiles.webPage, 'utf8');
+  writeFileSync(
+    fontFiles.webPage,
+    page.replace(/(material_icons_subset\.)[0-9a-f]{32}(\.ttf)/, `$1${hash}$2`),
+  );
+}
+
 async function writeNunito() {
   const text = latinRanges
     .map(([from, to]) =>
@@ -186,6 +202,7 @@ async function main() {
     // No map yet: the names given make the first one.
   }
   const names = await writeIconFont([...current, ...process.argv.slice(2)]);
+  writeIconFontPreload();
   await writeNunito();
   console.log(`Icon font: ${names.length} glyphs (${names.join(', ')}); Nunito: Latin.`);
 }

@@ -7,6 +7,7 @@ import { setBackgroundColorAsync } from 'expo-system-ui';
 import { useEffect, useMemo, useRef } from 'react';
 import { Platform, StyleSheet, type View } from 'react-native';
 import { PaperProvider, ThemeProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useDarkScheme } from './platform/colour_scheme';
 import { afterCustomFont } from './platform/custom_font';
@@ -89,54 +90,58 @@ export function AppScreens() {
         : appThemes[scheme],
     [scheme, reduceMotion],
   );
+  // The insets are measured once the provider is on screen, and it draws its children only then:
+  // the splash, which needs none, lies outside it.
   return (
-    <PaperProvider theme={appThemes[scheme]} settings={paperSettings}>
-      <ThemeProvider theme={theme}>
-        {/* Dark icons on a light screen, light ones on a dark screen. React Native sets the
+    <SafeAreaProvider>
+      <PaperProvider theme={appThemes[scheme]} settings={paperSettings}>
+        <ThemeProvider theme={theme}>
+          {/* Dark icons on a light screen, light ones on a dark screen. React Native sets the
           navigation bar's buttons only for the scheme the app starts in. */}
-        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
-        <NavigationBar style={scheme === 'dark' ? 'light' : 'dark'} />
-        <DesignUnitsLayer>
-          {/* What the banners blur on Android, and the web page's main landmark; the banners
+          <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+          <NavigationBar style={scheme === 'dark' ? 'light' : 'dark'} />
+          <DesignUnitsLayer>
+            {/* What the banners blur on Android, and the web page's main landmark; the banners
             themselves lie outside it. */}
-          <BlurTargetView
-            ref={blurTarget}
-            role={Platform.OS === 'web' ? 'main' : undefined}
-            style={styles.screens}
-          >
-            <NavigationContainer
-              ref={navigationRef}
-              theme={navigationThemes[scheme]}
-              // On the web the page's title names the screen; Android shows the app's title alone.
-              documentTitle={{
-                formatter: (options) =>
-                  options?.title ? `${options.title} - ${appTitle}` : appTitle,
-              }}
-              onReady={() => attachNavigator(navigationRef)}
+            <BlurTargetView
+              ref={blurTarget}
+              role={Platform.OS === 'web' ? 'main' : undefined}
+              style={styles.screens}
             >
-              <Stack.Navigator
-                initialRouteName={rootRouteName}
-                screenOptions={{ headerShown: false, animation: 'default' }}
+              <NavigationContainer
+                ref={navigationRef}
+                theme={navigationThemes[scheme]}
+                // On the web the page's title names the screen; Android shows the app's title alone.
+                documentTitle={{
+                  formatter: (options) =>
+                    options?.title ? `${options.title} - ${appTitle}` : appTitle,
+                }}
+                onReady={() => attachNavigator(navigationRef)}
               >
-                <Stack.Screen name="/" component={SplashScreen} />
-                <Stack.Screen
-                  name="/SignInScreen"
-                  component={SignInAfterFont}
-                  options={{ title: 'Sign in' }}
-                />
-                <Stack.Screen name="/HomeScreen" component={HomeAfterFont} />
-                <Stack.Screen
-                  name={dialogRouteName}
-                  component={DialogRoute}
-                  options={{ presentation: 'transparentModal', animation: 'none' }}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </BlurTargetView>
-          <BannerHost queue={banners} blurTarget={blurTarget} />
-        </DesignUnitsLayer>
-      </ThemeProvider>
-    </PaperProvider>
+                <Stack.Navigator
+                  initialRouteName={rootRouteName}
+                  screenOptions={{ headerShown: false, animation: 'default' }}
+                >
+                  <Stack.Screen name="/" component={SplashScreen} />
+                  <Stack.Screen
+                    name="/SignInScreen"
+                    component={SignInAfterFont}
+                    options={{ title: 'Sign in' }}
+                  />
+                  <Stack.Screen name="/HomeScreen" component={HomeAfterFont} />
+                  <Stack.Screen
+                    name={dialogRouteName}
+                    component={DialogRoute}
+                    options={{ presentation: 'transparentModal', animation: 'none' }}
+                  />
+                </Stack.Navigator>
+              </NavigationContainer>
+            </BlurTargetView>
+            <BannerHost queue={banners} blurTarget={blurTarget} />
+          </DesignUnitsLayer>
+        </ThemeProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
   );
 }
 

@@ -1,5 +1,4 @@
 import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppearanceProvider } from './platform/appearance_provider';
 import type { Backend } from './platform/backend/backend';
@@ -24,10 +23,8 @@ export function MyApp({ backend }: { backend: Backend }) {
     <AppearanceProvider>
       <CustomFontLoader>
         <BackendProvider backend={backend}>
-          <SafeAreaProvider>
-            <AppScreens />
-            <SplashCover />
-          </SafeAreaProvider>
+          <AppScreens />
+          <SplashCover />
         </BackendProvider>
       </CustomFontLoader>
     </AppearanceProvider>

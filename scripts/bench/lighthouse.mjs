@@ -17,6 +17,14 @@ const settings = {
   logLevel: 'error',
 };
 
+const metricAudits = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'speed-index',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+];
+
 export async function measureLighthouse(origin, runs) {
   const results = [];
   for (let run = 0; run < runs; run += 1) {
@@ -32,6 +40,13 @@ export async function measureLighthouse(origin, runs) {
         score: Math.round(lhr.categories.performance.score * 100),
         blocking: lhr.audits['total-blocking-time'].numericValue,
         contentfulPaint: lhr.audits['first-contentful-paint'].numericValue,
+        // Each metric's value and its share of the score (0–1), to say which one holds it back.
+        metrics: Object.fromEntries(
+          metricAudits.map((id) => [
+            id,
+            { value: lhr.audits[id].numericValue, score: lhr.audits[id].score },
+          ]),
+        ),
       });
     } finally {
       await browser.kill();

@@ -191,31 +191,25 @@ function bundleSection({ android, web, assets, assetPackages }, topCount) {
   return `## Bundle\n\n${sizes}\n\nLargest contributors per package:\n\n${contributors}\n\n${packageRows}\n\n${assetRows}`;
 }
 
-function startUpSection({ splash, signIn, signInReload, home, floor }, runs) {
+function startUpSection({ splash, signIn, signInReload, home, floor }) {
+  const row = (label, times) => [label, ms(median(times)), spread(times), String(times.length)];
   return `## Start-up\n\n${table(
-    ['from navigation start to', `median of ${runs}`, 'range'],
+    ['from navigation start to', 'median', 'range', 'runs'],
     [
-      ["the splash screen's first paint, new browser context", ms(median(splash)), spread(splash)],
-      [
-        "the floor's first paint (one empty view, same project), new browser context",
-        ms(median(floor)),
-        spread(floor),
-      ],
-      [
+      row("the splash screen's first paint, new browser context", splash),
+      row("the floor's first paint (one empty view, same project), new browser context", floor),
+      row(
         "the sign-in screen's first paint, new browser context, less the fixed 2 s splash",
-        ms(median(signIn)),
-        spread(signIn),
-      ],
-      [
+        signIn,
+      ),
+      row(
         "the sign-in screen's first paint after a reload, less the fixed 2 s splash",
-        ms(median(signInReload)),
-        spread(signInReload),
-      ],
-      [
+        signInReload,
+      ),
+      row(
         "the home screen's first paint after a reload, signed in, less the fixed 2 s splash",
-        ms(median(home)),
-        spread(home),
-      ],
+        home,
+      ),
     ],
   )}`;
 }
@@ -279,13 +273,19 @@ Lighthouse ${version} with its mobile preset (simulated slow network and 4 × CP
 only, on the preview's first screen, held until 4 s past the 2 s splash; each run in a browser of
 its own.
 
+Each metric with its score (0–1), of which the performance score weighs FCP and SI by 10 %,
+LCP by 25 %, TBT by 30 % and CLS by 25 %.
+
 ${table(
-  ['run', 'performance score', 'total blocking time', 'first contentful paint'],
+  ['run', 'performance score', 'FCP', 'LCP', 'SI', 'TBT', 'CLS'],
   runs.map((run, index) => [
     String(index + 1),
     String(run.score),
-    ms(run.blocking),
-    ms(run.contentfulPaint),
+    // The metrics in the order in which bench/lighthouse.mjs takes them, the columns' order.
+    ...Object.entries(run.metrics).map(([id, { value, score }]) => {
+      const shown = id === 'cumulative-layout-shift' ? value.toFixed(3) : ms(value);
+      return `${shown} (${score.toFixed(2)})`;
+    }),
   ]),
 )}`;
 }
@@ -458,7 +458,8 @@ const method = (
 ) => `## How each figure is measured
 
 - **Runs.** Every timing is the median of ${runs} runs (the save latency of ${saveRuns}, since each
-  of its runs pairs two round trips to the emulator), after uncounted warm-up runs
+  of its runs pairs two round trips to the emulator; the first paints in a new context of three
+  times as many, as each moves by tens of milliseconds), after uncounted warm-up runs
   (${warmups} for each figure, ${saveWarmups} for the save latency, which warms the emulator and both SDK
   clients). Sizes come from one build each: the same sources give the same bytes.
 - **Bundle.** \`expo export --platform android\` and \`--platform web\` with \`--source-maps\`
@@ -556,7 +557,7 @@ ${bundleSection(bundle, 10)}
 
 ${cutsSection}
 
-${startUpSection(startUp, runs)}
+${startUpSection(startUp)}
 
 ${mainThreadSection(mainThread)}
 

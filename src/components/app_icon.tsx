@@ -1,16 +1,14 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
-
-import { glyphMap, type IconName } from '../platform/icons/glyph_map';
-import { iconFontAsset, iconFontFamily } from '../platform/font_loads';
+import type { IconName } from '../platform/icons/glyph_map';
+import { IconGlyph } from '../platform/icons/icon_glyph';
+import type { IconGlyphProps } from '../platform/icons/icon_glyph.types';
 
 /**
  * A MaterialIcons icon from the font cut to the names of `glyphMap`: a name outside the map does
  * not type-check (`npm run fonts -- NAME` adds one).
  */
-export const AppIcon = createIconSet(glyphMap, iconFontFamily, iconFontAsset);
+export const AppIcon = IconGlyph;
 
-export type AppIconProps = ComponentProps<typeof AppIcon>;
+export type AppIconProps = IconGlyphProps;
 
 type PaperIconProps = {
   name: string;

@@ -1,0 +1,51 @@
+import { useSyncExternalStore } from 'react';
+
+import { customFont } from '../theme_font';
+import { Observable } from './state/observable';
+import type { FontLoadsModule } from './font_loads.types';
+
+// The export turns each font into its address. The page's HTML asks for the icon font ahead of
+// the scripts (public/index.html), and a face with the same address takes that answer.
+const iconFontUrl: string = require('../../assets/fonts/material_icons_subset.ttf');
+// Nunito 400 cut to Latin characters (scripts/fonts.mjs); others fall back to the system font.
+const customFontUrl: string = require('../../assets/fonts/nunito_400_latin.ttf');
+
+export const iconFontFamily: FontLoadsModule['iconFontFamily'] = 'app-icons';
+
+type Load = 'loading' | 'loaded' | 'failed';
+
+const customFontLoad = new Observable<Load>('loading');
+/** Whether the icon font could not be loaded: the icons then draw no glyph. */
+export const iconFontLoad = new Observable<Load>('loading');
+
+let started = false;
+
+/**
+ * The browser's own font loading: a face in `document.fonts`, which text in its family waits for
+ * (up to the browser's block period), so that an icon can draw its glyph in its first render.
+ */
+function loadFace(family: string, url: string, load: Observable<Load>): void {
+  const face = new FontFace(family, `url(${JSON.stringify(url)}) format("truetype")`);
+  document.fonts.add(face);
+  face.load().then(
+    () => {
+      load.value = 'loaded';
+    },
+    () => {
+      load.value = 'failed';
+    },
+  );
+}
+
+export const startFontLoads: FontLoadsModule['startFontLoads'] = () => {
+  if (started) return;
+  started = true;
+  loadFace(customFont, customFontUrl, customFontLoad);
+  loadFace(iconFontFamily, iconFontUrl, iconFontLoad);
+};
+
+const watchCustomFont = (listener: () => void) => customFontLoad.listen(listener);
+const customFontSettled = () => customFontLoad.peek() !== 'loading';
+
+export const useCustomFontSettled: FontLoadsModule['useCustomFontSettled'] = () =>
+  useSyncExternalStore(watchCustomFont, customFontSettled);
