@@ -14,10 +14,36 @@ test('the app opens on the splash, its icon top left, then shows the sign-in scr
   expect(icon).toMatchObject({ x: 0, y: 0 });
   expect(icon?.width).toBeGreaterThan(0);
   await saveScreenshot(page, 'splash');
+  // The icon font came once, asked for by the page itself ahead of the scripts.
+  const iconFontLoads = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/material_icons_subset.'))
+      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+  );
+  expect(iconFontLoads).toEqual(['link']);
 
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   await expect(splash).toHaveCount(0);
   await saveScreenshot(page, 'sign_in_screen');
+});
+
+test('without its fonts the app still starts: no glyph on the splash, the system font after it', async ({
+  page,
+}) => {
+  await page.route('**/*.ttf', (route) => route.abort('failed'));
+  await page.goto('/');
+
+  const splash = page.getByTestId('splash');
+  await expect(splash).toBeVisible();
+  // The icon font failed: the mark draws nothing rather than a missing glyph's box.
+  await expect(splash).toHaveText('');
+  // The screens wait for the text font's load to end, and a failed one ends it too.
+  await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  const failed = await page.evaluate(() =>
+    [...document.fonts].filter((face) => face.status === 'error').map((face) => face.family),
+  );
+  expect(failed.sort()).toEqual(['Custom', 'app-icons']);
 });
 
 test("Auth's popup machinery waits for the sign-in button", async ({ page }) => {
