@@ -27,7 +27,9 @@ import { navigationThemes } from './platform/navigation/navigation_themes';
 import { attachNavigator, banners } from './platform/navigation/screen_services';
 import { SignInScreen } from './screens/sign_in_screen';
 import { useReduceMotion } from './platform/reduce_motion';
+import { initialSafeAreaMetrics } from './platform/safe_area_metrics';
 import { SplashScreen } from './screens/splash_screen';
+import { underSplashCover } from './screens/splash_cover';
 import { appThemes } from './theme';
 import { themeColors } from './theme_colors';
 
@@ -49,8 +51,8 @@ const homeScreen = lazyComponent('HomeScreen', async () => {
   const { HomeScreen } = require('./screens/home_screen') as typeof import('./screens/home_screen');
   return HomeScreen;
 });
-const SignInAfterFont = afterCustomFont(SignInScreen);
-const HomeAfterFont = afterCustomFont(homeScreen.Component);
+const SignInAfterFont = afterCustomFont(underSplashCover(SignInScreen));
+const HomeAfterFont = afterCustomFont(underSplashCover(homeScreen.Component));
 
 function preloadHomeWhenSignedIn(backend: Backend): () => void {
   let stopWatching: Unsubscribe | undefined;
@@ -90,10 +92,9 @@ export function AppScreens() {
         : appThemes[scheme],
     [scheme, reduceMotion],
   );
-  // The insets are measured once the provider is on screen, and it draws its children only then:
-  // the splash, which needs none, lies outside it.
+  // The splash, which needs no insets, lies outside the provider.
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
       <PaperProvider theme={appThemes[scheme]} settings={paperSettings}>
         <ThemeProvider theme={theme}>
           {/* Dark icons on a light screen, light ones on a dark screen. React Native sets the

@@ -28,11 +28,14 @@ export const moveFocusTo: MoveFocusTo = (view) => {
 };
 
 // A screen that takes the place of another comes in one commit and the other leaves in the next:
-// the focus is lost, or not, once both have happened.
+// the focus is lost, or not, once both have happened. It moves once the new screen's first frame
+// is painted: a focus lays the page out at once, which the frame then does in a task of its own.
 export const offerFocus: OfferFocus = (view) => {
   requestAnimationFrame(() => {
-    const at = document.activeElement;
-    if (at === null || at === document.body || !at.isConnected) moveFocusTo(view());
+    setTimeout(() => {
+      const at = document.activeElement;
+      if (at === null || at === document.body || !at.isConnected) moveFocusTo(view());
+    }, 0);
   });
 };
 

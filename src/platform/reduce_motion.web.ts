@@ -1,16 +1,5 @@
-import { useSyncExternalStore } from 'react';
-
+import { useMediaQuery } from './media_query.web';
 import type { UseReduceMotion } from './reduce_motion.types';
 
-const query = '(prefers-reduced-motion: reduce)';
-
-function subscribe(listener: () => void): () => void {
-  const list = window.matchMedia(query);
-  list.addEventListener('change', listener);
-  return () => list.removeEventListener('change', listener);
-}
-
-const reduceMotionNow = () => window.matchMedia(query).matches;
-
 export const useReduceMotion: UseReduceMotion = () =>
-  useSyncExternalStore(subscribe, reduceMotionNow, () => false);
+  useMediaQuery('(prefers-reduced-motion: reduce)');

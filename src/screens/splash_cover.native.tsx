@@ -5,3 +5,6 @@ import type { SplashCoverModule } from './splash_cover.types';
 export const SplashCover: SplashCoverModule['SplashCover'] = () => null;
 
 export const useSplashCover: SplashCoverModule['useSplashCover'] = () => false;
+
+// Nothing covers the screens here, and the route draws its screen at once.
+export const underSplashCover: SplashCoverModule['underSplashCover'] = (Screen) => Screen;

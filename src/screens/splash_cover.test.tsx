@@ -1,7 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
+import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
-import { SplashCover, useSplashCover } from './splash_cover.web';
+import { SplashCover, underSplashCover, useSplashCover } from './splash_cover.web';
 
 function SplashRoute() {
   return useSplashCover() ? null : <Text>own splash</Text>;
@@ -33,5 +34,40 @@ describe('the splash cover on the web', () => {
     // A splash route that comes back puts the cover up again.
     screen.rerender(<Root screens="splash route" />);
     expect(screen.getByTestId('splash')).toBeTruthy();
+  });
+});
+
+describe('the screen after the splash on the web', () => {
+  it('comes in under the cover, which goes in the commit that puts it on; later visits draw it at once', () => {
+    const coverWhenOn: boolean[] = [];
+    function SignIn() {
+      useLayoutEffect(() => {
+        coverWhenOn.push(screen.queryByTestId('splash') !== null);
+      }, []);
+      return <Text>sign in</Text>;
+    }
+    const SignInRoute = underSplashCover(SignIn);
+    function Root({ route }: { route: 'splash' | 'sign in' | 'none' }) {
+      return (
+        <>
+          {route === 'splash' && <SplashRoute />}
+          {route === 'sign in' && <SignInRoute />}
+          <SplashCover />
+        </>
+      );
+    }
+
+    render(<Root route="splash" />);
+    screen.rerender(<Root route="sign in" />);
+    expect(screen.getByText('sign in')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(coverWhenOn).toEqual([true]);
+
+    // After a sign-out, say: no cover, and none put up.
+    screen.rerender(<Root route="none" />);
+    screen.rerender(<Root route="sign in" />);
+    expect(screen.getByText('sign in')).toBeTruthy();
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(coverWhenOn).toEqual([true, false]);
   });
 });

@@ -8,4 +8,11 @@ export interface SplashCoverModule {
    * which then stays until the route unmounts and goes in the same commit.
    */
   useSplashCover(): boolean;
+  /**
+   * `Screen` as the route that takes the splash's place draws it: where the cover is up when the
+   * route comes in, the cover stays over it while the screen renders in a transition, in slices
+   * between which the page answers, and goes in the commit that puts the screen on. Elsewhere, and
+   * for every later visit, the screen itself.
+   */
+  underSplashCover<P extends object>(Screen: ComponentType<P>): ComponentType<P>;
 }

@@ -1,4 +1,10 @@
-import { useLayoutEffect, useSyncExternalStore } from 'react';
+import {
+  type ComponentType,
+  startTransition,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Observable } from '../platform/state/observable';
@@ -32,4 +38,39 @@ export const useSplashCover: SplashCoverModule['useSplashCover'] = () => {
     };
   }, []);
   return true;
+};
+
+/** Takes the cover down in the commit that puts the screen beside it on. */
+function Uncover() {
+  useLayoutEffect(() => {
+    covering.value = false;
+  }, []);
+  return null;
+}
+
+// The screen after the splash is the largest render of the start. The navigator's own update is
+// synchronous (its state is an external store), so that render would be one long task; the
+// screen renders in a transition of its own instead, under the splash's cover.
+export const underSplashCover: SplashCoverModule['underSplashCover'] = <P extends object>(
+  Screen: ComponentType<P>,
+) => {
+  function UnderSplashCover(props: P) {
+    const [shown, setShown] = useState(() => !covering.peek());
+    useLayoutEffect(() => {
+      if (shown) return;
+      // The splash route has just left, in this same commit: the cover stays up.
+      covering.value = true;
+      startTransition(() => setShown(true));
+      // Only the route's first render decides.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return shown ? (
+      <>
+        <Screen {...props} />
+        <Uncover />
+      </>
+    ) : null;
+  }
+  UnderSplashCover.displayName = `UnderSplashCover(${Screen.displayName ?? Screen.name})`;
+  return UnderSplashCover;
 };
