@@ -1,0 +1,27 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { startTransition } from 'react';
+
+import { inTasks } from './platform/task_steps';
+import type { StartInSteps } from './start_steps.types';
+
+// The first script's modules run when the entry asks for them, all in the task that runs the
+// script; in these parts, each a task of its own, the page can answer between them. They are the
+// largest of that script, each with what it needs of it.
+const steps = [
+  () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('expo'),
+];
+
+// The first render, a transition too: it is the first run of most of React's and react-native-web's
+// code, and renders in slices between which the page answers.
+export const startInSteps: StartInSteps = (start) => {
+  inTasks(steps, () => startTransition(start)).catch((error: unknown) => {
+    // As an error of the script itself would: uncaught, where the page reports it.
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  });
+};
