@@ -1,6 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { startTransition } from 'react';
-
 import { inTasks } from './platform/task_steps';
 import type { StartInSteps } from './start_steps.types';
 
@@ -15,10 +13,8 @@ const steps = [
   () => require('expo'),
 ];
 
-// The first render, a transition too: it is the first run of most of React's and react-native-web's
-// code, and renders in slices between which the page answers.
 export const startInSteps: StartInSteps = (start) => {
-  inTasks(steps, () => startTransition(start)).catch((error: unknown) => {
+  inTasks(steps, start).catch((error: unknown) => {
     // As an error of the script itself would: uncaught, where the page reports it.
     setTimeout(() => {
       throw error;
