@@ -1,5 +1,3 @@
-/* eslint-disable @typescript-eslint/no-require-imports */
-import { startInSteps } from './src/start_steps';
+import { main } from './src/main';
 
-// The app's modules run at the start's last step, not as this file's imports.
-startInSteps(() => (require('./src/main') as typeof import('./src/main')).main());
+main();

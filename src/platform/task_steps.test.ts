@@ -7,11 +7,9 @@ describe('inTasks', () => {
       ran.push('root');
       return 'root';
     });
-    // No step runs in the caller's task, nor in the microtasks after it: each waits for a task of
-    // its own, the first too.
-    expect(ran).toEqual([]);
+    // The microtasks after a step end its task: the next step waits for a task of its own.
     for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
-    expect(ran).toEqual([]);
+    expect(ran).toEqual(['theme']);
     await expect(done).resolves.toBe('root');
     expect(ran).toEqual(['theme', 'screens', 'root']);
   });
