@@ -1,7 +1,6 @@
-import { useSyncExternalStore } from 'react';
-
 import { customFont } from '../theme_font';
 import { Observable } from './state/observable';
+import { useObservedValue } from './state/observe';
 import type { FontLoadsModule } from './font_loads.types';
 
 // The export turns each font into its address. The page's HTML asks for the icon font ahead of
@@ -17,8 +16,6 @@ type Load = 'loading' | 'loaded' | 'failed';
 const customFontLoad = new Observable<Load>('loading');
 /** Whether the icon font could not be loaded: the icons then draw no glyph. */
 export const iconFontLoad = new Observable<Load>('loading');
-
-let started = false;
 
 /**
  * The browser's own font loading: a face in `document.fonts`, which text in its family waits for
@@ -38,14 +35,9 @@ function loadFace(family: string, url: string, load: Observable<Load>): void {
 }
 
 export const startFontLoads: FontLoadsModule['startFontLoads'] = () => {
-  if (started) return;
-  started = true;
   loadFace(customFont, customFontUrl, customFontLoad);
   loadFace(iconFontFamily, iconFontUrl, iconFontLoad);
 };
 
-const watchCustomFont = (listener: () => void) => customFontLoad.listen(listener);
-const customFontSettled = () => customFontLoad.peek() !== 'loading';
-
 export const useCustomFontSettled: FontLoadsModule['useCustomFontSettled'] = () =>
-  useSyncExternalStore(watchCustomFont, customFontSettled);
+  useObservedValue(customFontLoad) !== 'loading';

@@ -1,13 +1,8 @@
-import {
-  type ComponentType,
-  startTransition,
-  useLayoutEffect,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { type ComponentType, startTransition, useLayoutEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { Observable } from '../platform/state/observable';
+import { useObservedValue } from '../platform/state/observe';
 import type { SplashCoverModule } from './splash_cover.types';
 import { SplashView } from './splash_view';
 
@@ -16,11 +11,9 @@ import { SplashView } from './splash_view';
 // from the first paint until the navigator leaves its splash route: a splash torn down and drawn
 // again by the navigator would be gone from the page for a moment.
 const covering = new Observable(true);
-const watchCovering = (listener: () => void) => covering.listen(listener);
-const isCovering = () => covering.peek();
 
 export const SplashCover: SplashCoverModule['SplashCover'] = () => {
-  const shown = useSyncExternalStore(watchCovering, isCovering);
+  const shown = useObservedValue(covering);
   return shown ? (
     <View style={StyleSheet.absoluteFill}>
       <SplashView />

@@ -1,12 +1,9 @@
-import { useSyncExternalStore } from 'react';
 import { Text } from 'react-native';
 
 import { iconFontFamily, iconFontLoad } from '../font_loads.web';
+import { useObservedValue } from '../state/observe';
 import { glyphMap } from './glyph_map';
 import type { IconGlyphModule } from './icon_glyph.types';
-
-const watchIconFont = (listener: () => void) => iconFontLoad.listen(listener);
-const iconFontFailed = () => iconFontLoad.peek() === 'failed';
 
 // The text that the icon sets of @expo/vector-icons draw, without their font loader: the face
 // that `startFontLoads` adds is in the page from the start, and the browser holds the glyph back
@@ -19,7 +16,7 @@ export const IconGlyph: IconGlyphModule['IconGlyph'] = ({
   children,
   ...props
 }) => {
-  const failed = useSyncExternalStore(watchIconFont, iconFontFailed);
+  const failed = useObservedValue(iconFontLoad) === 'failed';
   return (
     <Text
       selectable={false}

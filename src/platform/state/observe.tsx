@@ -1,6 +1,6 @@
-import { useEffect, useReducer, type ReactNode } from 'react';
+import { useCallback, useEffect, useReducer, useSyncExternalStore, type ReactNode } from 'react';
 
-import { trackReads } from './observable';
+import { trackReads, type Observable } from './observable';
 
 /**
  * A region of a view that is built again whenever an observable value it read while it was
@@ -19,4 +19,16 @@ export function Observe({ children }: { children: () => ReactNode }) {
   });
 
   return <>{result}</>;
+}
+
+/**
+ * The value of `observable`, rendering again in the update that changes it (an external store to
+ * React), where a region that waits for its effect would come a commit late.
+ */
+export function useObservedValue<T>(observable: Observable<T>): T {
+  const subscribe = useCallback(
+    (listener: () => void) => observable.listen(listener),
+    [observable],
+  );
+  return useSyncExternalStore(subscribe, () => observable.peek());
 }
