@@ -8,6 +8,7 @@ import {
   mkdtempSync,
   readFileSync,
   readdirSync,
+  readlinkSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -18,8 +19,9 @@ import path from 'node:path';
 
 import { firestoreJar } from './firestore_jar.cjs';
 
-// Each run starts both emulators (and, in the signal tests, Metro) and stops them again.
-jest.setTimeout(240_000);
+// Each run starts both emulators (and, in the signal tests, Metro) and stops them again. Every
+// wait has a deadline of its own that names what did not come; this one only backs them up.
+jest.setTimeout(600_000);
 
 const root = path.resolve(__dirname, '..');
 const projectId = 'demo-quorvel-docs';
@@ -69,13 +71,6 @@ interface Ports {
   devServer: number;
 }
 
-const isFree = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
-  });
-
 /**
  * Whether something listens on the port. A connection, not a listener of the test's own, which
  * would take the port from a run that is binding it at that moment.
@@ -90,25 +85,66 @@ const isListening = (port: number) =>
     socket.once('error', () => resolve(false));
   });
 
-/**
- * Four free ports, all different, as the system hands them out (port 0): held together until all
- * four are known, so that none is handed out twice.
- */
-async function freePorts(): Promise<Ports> {
-  const servers = await Promise.all(
-    [0, 1, 2, 3].map(
-      () =>
-        new Promise<Server>((resolve, reject) => {
-          const server = createServer();
-          server.once('error', reject);
-          server.listen(0, '127.0.0.1', () => resolve(server));
-        }),
+/** What listens on the port, found through the sockets and open files that Linux lists. */
+function listenerOf(port: number): string {
+  const sockets = new Set<string>();
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of readFileSync(table, 'utf8').trim().split('\n').slice(1)) {
+      // "sl local_address rem_address st … inode": the address as HEX:PORT, state 0A a listener.
+      const fields = line.trim().split(/\s+/);
+      if (fields[3] === '0A' && parseInt(fields[1].split(':')[1], 16) === port) {
+        sockets.add(`socket:[${fields[9]}]`);
+      }
+    }
+  }
+  for (const pid of readdirSync('/proc').filter((entry) => /^\d+$/.test(entry))) {
+    try {
+      for (const fd of readdirSync(`/proc/${pid}/fd`)) {
+        if (sockets.has(readlinkSync(`/proc/${pid}/fd/${fd}`))) {
+          const command = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0').join(' ');
+          return `process ${pid}: ${command.slice(0, 300)}`;
+        }
+      }
+    } catch {
+      // ended while being read, or not ours to read
+    }
+  }
+  return 'a process that this test cannot see';
+}
+
+/** No port of the run is served any more; a failure names what still serves one. */
+async function expectPortsFreed(ports: Ports) {
+  const served = await Promise.all(
+    Object.entries(ports).map(async ([name, port]) =>
+      (await isListening(port)) ? [[name, listenerOf(port)]] : [],
     ),
   );
-  const [auth, firestore, web, devServer] = servers.map(
+  expect(Object.fromEntries(served.flat())).toEqual({});
+}
+
+// Below the range that the system hands out for port 0, from which every other run on the
+// machine draws its ports (the emulators' hubs, a browser's): a port of this test is taken by no
+// one else once it has been checked.
+const lowestEphemeralPort = Number(
+  readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8').trim().split(/\s+/)[0],
+);
+
+/** Four free ports, all different, each held until all four are known. */
+async function freePorts(): Promise<Ports> {
+  const held: Server[] = [];
+  while (held.length < 4) {
+    const port = 10_000 + Math.floor(Math.random() * (lowestEphemeralPort - 10_000));
+    const server = createServer();
+    const listens = await new Promise<boolean>((resolve) => {
+      server.once('error', () => resolve(false));
+      server.listen(port, '127.0.0.1', () => resolve(true));
+    });
+    if (listens) held.push(server);
+  }
+  const [auth, firestore, web, devServer] = held.map(
     (server) => (server.address() as AddressInfo).port,
   );
-  await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+  await Promise.all(held.map((server) => new Promise((done) => server.close(done))));
   return { auth, firestore, web, devServer };
 }
 
@@ -138,7 +174,8 @@ interface Run {
   child: ChildProcess;
   output: () => string;
   exited: Promise<number | null>;
-  waitFor: (text: string) => Promise<void>;
+  /** Resolves once the output holds `text`; fails when the run ends first or `ms` pass. */
+  waitFor: (text: string, ms?: number) => Promise<void>;
 }
 
 const runs: Run[] = [];
@@ -179,12 +216,23 @@ function start(
   child.stdout?.on('data', take);
   child.stderr?.on('data', take);
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
-  const waitFor = (text: string) =>
+  // A loaded machine takes its time: the emulators alone may take a minute each to answer.
+  const waitFor = (text: string, ms = 150_000) =>
     new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => reject(new Error(`No "${text}" within ${ms / 1000} s:\n${output}`)),
+        ms,
+      );
       const check = () => {
-        if (output.includes(text)) resolve();
-        else if (child.exitCode !== null) reject(new Error(`Ended before "${text}":\n${output}`));
-        else waiting.push(check);
+        if (output.includes(text)) {
+          clearTimeout(timer);
+          resolve();
+        } else if (child.exitCode !== null) {
+          clearTimeout(timer);
+          reject(new Error(`Ended before "${text}":\n${output}`));
+        } else {
+          waiting.push(check);
+        }
       };
       void exited.then(check);
       check();
@@ -264,7 +312,7 @@ describe('any stop stops everything', () => {
           return isListening(ports.devServer);
         },
         // A loaded machine takes its time to start Metro.
-        120_000,
+        150_000,
       );
       // Port by port, so that a failure names the one that is not served.
       const listening = Object.fromEntries(
@@ -279,8 +327,9 @@ describe('any stop stops everything', () => {
       // npm has no word for its script when it is killed outright: the script sees it go.
       run.child.kill(stop === 'parent gone (npm killed)' ? 'SIGKILL' : stop);
 
-      await until('every process it started has ended', () => !started.some(isRunning));
-      for (const port of Object.values(ports)) expect(await isListening(port)).toBe(false);
+      // The emulators save their data on the way out.
+      await until('every process it started has ended', () => !started.some(isRunning), 90_000);
+      await expectPortsFreed(ports);
     },
   );
 });
@@ -388,7 +437,7 @@ test.each([
       `EXPO_PUBLIC_FIRESTORE_EMULATOR_HOST is 127.0.0.1:8080, but this run's Firestore emulator ` +
         `listens on port ${ports.firestore} (FIRESTORE_EMULATOR_PORT).`,
     );
-    for (const port of Object.values(ports)) expect(await isFree(port)).toBe(true);
+    await expectPortsFreed(ports);
   },
 );
 
@@ -417,7 +466,7 @@ test('two checkouts run side by side on their own ports: both serve, both stop c
   await Promise.all(runs.map((run) => stopRun(run)));
   await until('every process they started has ended', () => !started.some(isRunning));
   for (const [index, { ports }] of sets.entries()) {
-    for (const port of Object.values(ports)) expect(await isListening(port)).toBe(false);
+    await expectPortsFreed(ports);
     expect(runs[index].output()).toContain(
       'Saved in .cache/emulator-data/: 1 account, and the documents.',
     );
@@ -459,7 +508,7 @@ describe('npm start says what is wrong before it starts anything', () => {
         'real Google web client id',
     );
     expect(run.output()).not.toContain('Building the web preview');
-    for (const port of Object.values(ports)) expect(await isListening(port)).toBe(false);
+    await expectPortsFreed(ports);
   });
 });
 
@@ -477,7 +526,7 @@ test('an emulator that dies is named, and the run stops', async () => {
     `The Firestore emulator (127.0.0.1:${ports.firestore}) stopped by itself (SIGKILL); see ` +
       '.cache/firestore-emulator',
   );
-  for (const port of Object.values(ports)) expect(await isListening(port)).toBe(false);
+  await expectPortsFreed(ports);
 });
 
 test('a stop during the build ends the export within two seconds, then the rest', async () => {
