@@ -26,6 +26,24 @@ test('the app opens on the splash, its icon top left, then shows the sign-in scr
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   await expect(splash).toHaveCount(0);
   await saveScreenshot(page, 'sign_in_screen');
+  // The chunks that the first script runs later came once each, asked for by the page itself.
+  const chunkLoads = await page.evaluate(() => {
+    const pageScripts = new Set(
+      [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((script) => script.src),
+    );
+    return performance
+      .getEntriesByType('resource')
+      .filter((entry) => entry.name.includes('/_expo/static/js/') && !pageScripts.has(entry.name))
+      .map((entry) => [
+        new URL(entry.name).pathname.split('/').pop()!.split('-')[0],
+        (entry as PerformanceResourceTiming).initiatorType,
+      ])
+      .sort();
+  });
+  expect(chunkLoads).toEqual([
+    ['app_screens_in_steps', 'link'],
+    ['firebase_backend_in_steps', 'link'],
+  ]);
 });
 
 test('without its fonts the app still starts: no glyph on the splash, the system font after it', async ({

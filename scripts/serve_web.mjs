@@ -20,6 +20,7 @@ import { checkAppSettings } from './app_settings_check.mjs';
 import { portsFree } from './emulators.mjs';
 import { gapiSource, standInPath } from './gapi_source.mjs';
 import { holdOpen } from './hold_open.mjs';
+import { addStartPreloads } from './start_preloads.mjs';
 import { checkEmulatorHosts, emulatorHostSettings, localPorts, loopback } from './ports.cjs';
 import { compressedBody, encodingFor, isCompressible } from './web_compression.mjs';
 
@@ -118,6 +119,7 @@ export async function buildWebPreview({
     const tail = readFileSync(logFile, 'utf8').trim().split('\n').slice(-15).join('\n');
     throw new Error(`The web export failed (code ${code}); see ${logFile}\n${tail}`);
   }
+  addStartPreloads(webDir);
   return webDir;
 }
 
