@@ -1,6 +1,20 @@
+import type { Page } from '@playwright/test';
+
+import { keptAppearance, type AppearanceChoice } from './support/appearance';
 import { expect, test } from './support/fixtures';
 import { saveScreenshot } from './support/screenshots';
 import { openAccountChooser } from './support/sign_in';
+
+/** Holds the page's scripts back until the returned call lets them through. */
+async function holdScripts(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/**', async (route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
 
 test('the app opens on the splash, its icon top left, then shows the sign-in screen', async ({
   page,
@@ -46,11 +60,53 @@ test('the app opens on the splash, its icon top left, then shows the sign-in scr
   ]);
 });
 
+const lightSplash = { background: 'rgb(253, 251, 255)', icon: 'rgb(26, 27, 30)' };
+const darkSplash = { background: 'rgb(26, 27, 30)', icon: 'rgb(227, 226, 230)' };
+const pageSplashCases: [string, AppearanceChoice | null, 'light' | 'dark', typeof lightSplash][] = [
+  ['light by default, also on a dark phone', null, 'dark', lightSplash],
+  ['dark when chosen so', 'dark', 'light', darkSplash],
+  ["the phone's dark when the reader follows the phone", 'phone', 'dark', darkSplash],
+];
+
+for (const [name, kept, phone, colours] of pageSplashCases) {
+  test(`before its scripts have run, the page draws the splash that the app then draws in its place: ${name}`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: phone });
+    if (kept) await keptAppearance(page.context(), kept);
+    const release = await holdScripts(page);
+    await page.goto('/', { waitUntil: 'commit' });
+
+    const pageSplash = page.locator('#splash-page');
+    await expect(pageSplash).toBeVisible();
+    const glyph = pageSplash.locator('div');
+    await expect(pageSplash).toHaveCSS('background-color', colours.background);
+    await expect(glyph).toHaveCSS('color', colours.icon);
+    await page.evaluate(() => document.fonts.ready);
+    const drawnByPage = await page.screenshot();
+    const box = await glyph.boundingBox();
+    expect(box).toMatchObject({ x: 0, y: 0 });
+
+    release();
+    await expect(pageSplash).toHaveCount(0);
+    const appGlyph = page.getByTestId('splash').locator('div').first();
+    await expect(appGlyph).toBeVisible();
+    expect(await appGlyph.boundingBox()).toEqual(box);
+    // Pixel for pixel: the reader sees no change when the app takes over.
+    expect(await page.screenshot()).toEqual(drawnByPage);
+    await expect(page.getByTestId('sign-in-screen')).toBeVisible();
+  });
+}
+
 test('without its fonts the app still starts: no glyph on the splash, the system font after it', async ({
   page,
 }) => {
   await page.route('**/*.ttf', (route) => route.abort('failed'));
-  await page.goto('/');
+  const release = await holdScripts(page);
+  await page.goto('/', { waitUntil: 'commit' });
+  // The page's own splash hides its glyph too.
+  await expect(page.locator('#splash-page > div')).toBeHidden();
+  release();
 
   const splash = page.getByTestId('splash');
   await expect(splash).toBeVisible();

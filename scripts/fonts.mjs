@@ -174,7 +174,7 @@ function writeIconFontPreload() {
   const page = readFileSync(fontFiles.webPage, 'utf8');
   writeFileSync(
     fontFiles.webPage,
-    page.replace(/(material_icons_subset\.)[0-9a-f]{32}(\.ttf)/, `$1${hash}$2`),
+    page.replace(/(material_icons_subset\.)[0-9a-f]{32}(\.ttf)/g, `$1${hash}$2`),
   );
 }
 

@@ -4,7 +4,15 @@
 // leaves the guard in place.
 import { format } from 'node:util';
 
-const harmless: { pattern: RegExp; reason: string }[] = [];
+const harmless: { pattern: RegExp; reason: string }[] = [
+  {
+    // After a change of its data the list lays its cells out in a batch on a timer of its own
+    // (updateCellsBatchingPeriod); on a loaded machine that timer fires between a test's acts.
+    // It renders the same rows, and the warning exists only in a test's act environment.
+    pattern: /^An update to VirtualizedList inside a test was not wrapped in act\(/,
+    reason: "the list's own layout batch, on its timer",
+  },
+];
 
 let reported: string[] = [];
 

@@ -4,7 +4,7 @@ import { useObservedValue } from './state/observe';
 import type { FontLoadsModule } from './font_loads.types';
 
 // The export turns each font into its address. The page's HTML asks for the icon font ahead of
-// the scripts (public/index.html), and a face with the same address takes that answer.
+// the scripts and declares its face (public/index.html).
 const iconFontUrl: string = require('../../assets/fonts/material_icons_subset.ttf');
 // Nunito 400 cut to Latin characters (scripts/fonts.mjs); others fall back to the system font.
 const customFontUrl: string = require('../../assets/fonts/nunito_400_latin.ttf');
@@ -20,10 +20,14 @@ export const iconFontLoad = new Observable<Load>('loading');
 /**
  * The browser's own font loading: a face in `document.fonts`, which text in its family waits for
  * (up to the browser's block period), so that an icon can draw its glyph in its first render.
+ * The page's own face where it declares one (the icon font's, for the splash that it draws).
  */
 function loadFace(family: string, url: string, load: Observable<Load>): void {
-  const face = new FontFace(family, `url(${JSON.stringify(url)}) format("truetype")`);
-  document.fonts.add(face);
+  let face = [...document.fonts].find((each) => each.family.replace(/['"]/g, '') === family);
+  if (!face) {
+    face = new FontFace(family, `url(${JSON.stringify(url)}) format("truetype")`);
+    document.fonts.add(face);
+  }
   face.load().then(
     () => {
       load.value = 'loaded';
