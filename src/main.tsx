@@ -1,10 +1,11 @@
-import { registerRootComponent } from 'expo';
+// First: on Android this brings Expo's runtime in ahead of every other module.
+import { startInSteps } from './start_steps';
+
 import { Platform } from 'react-native';
 
 import { appSettings, connectionSettings } from './app_settings';
 import { backendConnection } from './backend_connection';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { MyApp } from './my_app';
 import { deferredBackend } from './platform/backend/deferred_backend';
 import { startFontLoads } from './platform/font_loads';
 
@@ -26,5 +27,12 @@ export function main(): void {
     const { loadFirebaseBackend } = await import('./platform/backend/firebase_backend_in_steps');
     return loadFirebaseBackend(DefaultFirebaseOptions.currentPlatform, { appName, emulators });
   });
-  registerRootComponent(() => <MyApp backend={backend} />);
+  // The root's modules run at the start's last step, not as this file's imports.
+  startInSteps(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    const { registerRootComponent } = require('expo') as typeof import('expo');
+    const { MyApp } = require('./my_app') as typeof import('./my_app');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    registerRootComponent(() => <MyApp backend={backend} />);
+  });
 }

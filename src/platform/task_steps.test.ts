@@ -7,9 +7,11 @@ describe('inTasks', () => {
       ran.push('root');
       return 'root';
     });
-    // The microtasks after a step end its task: the next step waits for a task of its own.
+    // No step runs in the caller's task, nor in the microtasks after it: each waits for a task of
+    // its own, the first too.
+    expect(ran).toEqual([]);
     for (let turn = 0; turn < 10; turn += 1) await Promise.resolve();
-    expect(ran).toEqual(['theme']);
+    expect(ran).toEqual([]);
     await expect(done).resolves.toBe('root');
     expect(ran).toEqual(['theme', 'screens', 'root']);
   });

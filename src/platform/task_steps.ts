@@ -4,10 +4,12 @@
  * seams, the page can paint and answer input between the parts.
  */
 export async function inTasks<T>(steps: readonly (() => unknown)[], last: () => T): Promise<T> {
+  // Each step in a task of its own, the first too: the caller's task may be long already.
   for (const step of steps) {
-    step();
     await nextTask();
+    step();
   }
+  await nextTask();
   return last();
 }
 

@@ -1,0 +1,24 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+import { inTasks } from './platform/task_steps';
+import type { StartInSteps } from './start_steps.types';
+
+// The first script's modules would run when the entry asks for them, all in the task that runs
+// the script, with the page's own splash on screen (public/index.html). In these parts, each a
+// task of its own, the page can answer between them. They are that script's largest, each with
+// what it needs of it.
+const steps = [
+  () => require('react-dom/client'),
+  () => require('react-native-web/dist/exports/StyleSheet'),
+  () => require('react-native-web/dist/exports/View'),
+  () => require('react-native-web/dist/exports/Text'),
+  () => require('expo'),
+];
+
+export const startInSteps: StartInSteps = (start) => {
+  inTasks(steps, start).catch((error: unknown) => {
+    // As an error of the script itself would be: uncaught, where the page reports it.
+    setTimeout(() => {
+      throw error;
+    }, 0);
+  });
+};
