@@ -45,6 +45,21 @@ test.describe('the web preview server', () => {
     }
   });
 
+  test("the app's scripts arrive in the build's own Brotli form", async ({ request }) => {
+    const { readdirSync, statSync } = await import('node:fs');
+    const path = await import('node:path');
+    const { webPreviewConfig } = await import('../scripts/serve_web.mjs');
+    const scripts = path.join(webPreviewConfig.webDir, '_expo', 'static', 'js', 'web');
+    const chunk = readdirSync(scripts).find((name) => name.startsWith('app_screens'))!;
+    const response = await request.get(`/_expo/static/js/web/${chunk}`, {
+      headers: { 'Accept-Encoding': 'br' },
+    });
+    expect(response.headers()['content-encoding']).toBe('br');
+    expect(Number(response.headers()['content-length'])).toBe(
+      statSync(path.join(scripts, `${chunk}.br`)).size,
+    );
+  });
+
   test("the app's page has a description, and is asked for again each time without leaving the back/forward cache", async ({
     request,
   }) => {

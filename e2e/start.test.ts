@@ -28,14 +28,21 @@ test('the app opens on the splash, its icon top left, then shows the sign-in scr
   expect(icon).toMatchObject({ x: 0, y: 0 });
   expect(icon?.width).toBeGreaterThan(0);
   await saveScreenshot(page, 'splash');
-  // The icon font came once, asked for by the page itself ahead of the scripts.
-  const iconFontLoads = await page.evaluate(() =>
+  // Each font came once, asked for by the page itself ahead of the scripts.
+  const fontLoads = await page.evaluate(() =>
     performance
       .getEntriesByType('resource')
-      .filter((entry) => entry.name.includes('/material_icons_subset.'))
-      .map((entry) => (entry as PerformanceResourceTiming).initiatorType),
+      .filter((entry) => entry.name.includes('/assets/fonts/'))
+      .map((entry) => [
+        new URL(entry.name).pathname.split('/').pop()!.split('.')[0],
+        (entry as PerformanceResourceTiming).initiatorType,
+      ])
+      .sort(),
   );
-  expect(iconFontLoads).toEqual(['link']);
+  expect(fontLoads).toEqual([
+    ['material_icons_subset', 'link'],
+    ['nunito_400_latin', 'link'],
+  ]);
 
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   await expect(splash).toHaveCount(0);

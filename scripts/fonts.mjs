@@ -39,7 +39,7 @@ const fontFiles = {
   icons: path.join(root, 'assets/fonts/material_icons_subset.ttf'),
   nunito: path.join(root, 'assets/fonts/nunito_400_latin.ttf'),
   glyphMap: path.join(root, 'src/platform/icons/glyph_map.ts'),
-  // The web page, which asks for the icon font ahead of the scripts.
+  // The web page, which asks for the fonts ahead of the scripts.
   webPage: path.join(root, 'public/index.html'),
 };
 
@@ -166,16 +166,17 @@ async function withOutlined(font, codePoints) {
 }
 
 /**
- * Points the web page's preload at the icon font as the export names it: the MD5 of its content
- * between its name and its extension.
+ * Points the web page's preloads and faces at the fonts as the export names them: the MD5 of
+ * each font's content between its name and its extension.
  */
-function writeIconFontPreload() {
-  const hash = createHash('md5').update(readFileSync(fontFiles.icons)).digest('hex');
-  const page = readFileSync(fontFiles.webPage, 'utf8');
-  writeFileSync(
-    fontFiles.webPage,
-    page.replace(/(material_icons_subset\.)[0-9a-f]{32}(\.ttf)/g, `$1${hash}$2`),
-  );
+function writePageFontAddresses() {
+  let page = readFileSync(fontFiles.webPage, 'utf8');
+  for (const font of [fontFiles.icons, fontFiles.nunito]) {
+    const hash = createHash('md5').update(readFileSync(font)).digest('hex');
+    const name = path.basename(font, '.ttf');
+    page = page.replace(new RegExp(`(${name}\\.)[0-9a-f]{32}(\\.ttf)`, 'g'), `$1${hash}$2`);
+  }
+  writeFileSync(fontFiles.webPage, page);
 }
 
 async function writeNunito() {
@@ -202,8 +203,8 @@ async function main() {
     // No map yet: the names given make the first one.
   }
   const names = await writeIconFont([...current, ...process.argv.slice(2)]);
-  writeIconFontPreload();
   await writeNunito();
+  writePageFontAddresses();
   console.log(`Icon font: ${names.length} glyphs (${names.join(', ')}); Nunito: Latin.`);
 }
 

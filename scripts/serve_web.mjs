@@ -22,7 +22,13 @@ import { gapiSource, standInPath } from './gapi_source.mjs';
 import { holdOpen } from './hold_open.mjs';
 import { addStartPreloads } from './start_preloads.mjs';
 import { checkEmulatorHosts, emulatorHostSettings, localPorts, loopback } from './ports.cjs';
-import { compressedBody, encodingFor, isCompressible } from './web_compression.mjs';
+import {
+  compressedBody,
+  encodingFor,
+  isCompressible,
+  precompressBuild,
+  precompressedBody,
+} from './web_compression.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cacheDir = path.join(root, '.cache');
@@ -120,6 +126,7 @@ export async function buildWebPreview({
     throw new Error(`The web export failed (code ${code}); see ${logFile}\n${tail}`);
   }
   addStartPreloads(webDir);
+  await precompressBuild(webDir, (file) => contentTypes[path.extname(file)]);
   return webDir;
 }
 
@@ -244,7 +251,9 @@ export function startWebServer({
       headers.Vary = 'Accept-Encoding';
       const encoding = encodingFor(request.headers['accept-encoding']);
       if (encoding) {
-        body = await compressedBody(`${file}:${size}:${mtimeMs}:${gapi}`, body, encoding);
+        const built = encoding === 'br' ? await precompressedBody(file, mtimeMs) : undefined;
+        body =
+          built ?? (await compressedBody(`${file}:${size}:${mtimeMs}:${gapi}`, body, encoding));
         headers['Content-Encoding'] = encoding;
       }
     }

@@ -1,5 +1,9 @@
 // Compression for the web preview's answers, with Node's zlib: Brotli where the browser takes it,
-// else gzip. Each file is compressed once per content and kept.
+// else gzip. Each file is compressed once per content and kept. A build's scripts and assets come
+// compressed at Brotli's best quality from the build itself (`precompressBuild`).
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
@@ -54,4 +58,50 @@ export function compressedBody(key, body, encoding) {
     compressing.catch(() => kept.delete(name));
   }
   return kept.get(name);
+}
+
+// The folders of a web export that hold its scripts and assets, which no answer changes.
+const builtFolders = ['_expo', 'assets'];
+
+/**
+ * Writes beside each script and asset of the export in `webDir` that is worth compressing its
+ * Brotli form at the best quality (NAME.br). That takes seconds, once per build, where an
+ * answer could not wait for it, and saves a tenth of the bytes of quality 5.
+ * @param {(file: string) => string | undefined} contentTypeOf
+ */
+export async function precompressBuild(webDir, contentTypeOf) {
+  const files = builtFolders.flatMap((folder) => {
+    try {
+      return readdirSync(path.join(webDir, folder), { recursive: true, withFileTypes: true })
+        .filter((entry) => entry.isFile() && !entry.name.endsWith('.br'))
+        .map((entry) => path.join(entry.parentPath, entry.name));
+    } catch {
+      return [];
+    }
+  });
+  await Promise.all(
+    files.map(async (file) => {
+      const body = readFileSync(file);
+      const type = contentTypeOf(file);
+      if (!type || !isCompressible(type, body.length)) return;
+      const best = await promisify(zlib.brotliCompress)(body, {
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+          [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+        },
+      });
+      writeFileSync(`${file}.br`, best);
+    }),
+  );
+}
+
+/** The build's own Brotli form of `file`, if it has one as new as the file (else undefined). */
+export async function precompressedBody(file, mtimeMs) {
+  const compressed = `${file}.br`;
+  try {
+    if (statSync(compressed).mtimeMs < mtimeMs) return undefined;
+    return await readFile(compressed);
+  } catch {
+    return undefined;
+  }
 }

@@ -1,4 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
+import { startTransition } from 'react';
+
 import { inTasks } from './platform/task_steps';
 import type { StartInSteps } from './start_steps.types';
 
@@ -15,7 +17,9 @@ const steps = [
 ];
 
 export const startInSteps: StartInSteps = (start) => {
-  inTasks(steps, start).catch((error: unknown) => {
+  // The first render, a transition: it is the first run of most of React's and react-native-web's
+  // code, and renders in slices between which the page answers.
+  inTasks(steps, () => startTransition(start)).catch((error: unknown) => {
     // As an error of the script itself would be: uncaught, where the page reports it.
     setTimeout(() => {
       throw error;

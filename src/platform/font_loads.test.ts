@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { themeColors } from '../theme_colors';
+import { customFont } from '../theme_font';
 import { appearanceKey } from './appearance';
 import { glyphMap } from './icons/glyph_map';
 
@@ -10,17 +11,20 @@ const root = path.resolve(__dirname, '..', '..');
 const page = readFileSync(path.join(root, 'public', 'index.html'), 'utf8');
 
 describe('the web page', () => {
-  it('preloads the icon font at the address that the export gives it, and its face takes that', () => {
-    const font = readFileSync(path.join(root, 'assets', 'fonts', 'material_icons_subset.ttf'));
-    const hash = createHash('md5').update(font).digest('hex');
+  it('preloads each font at the address that the export gives it, and its face takes that', () => {
     const preloads = [...page.matchAll(/<link\s[^>]*rel="preload"[^>]*>/g)].map(([tag]) => tag);
-    expect(preloads).toEqual([
-      expect.stringContaining(`href="/assets/assets/fonts/material_icons_subset.${hash}.ttf"`),
-    ]);
-    // A font is fetched without credentials: a preload without `crossorigin` would not be used.
-    expect(preloads[0]).toMatch(/\scrossorigin[\s/>]/);
-    const addresses = [...page.matchAll(/material_icons_subset\.([0-9a-f]{32})\.ttf/g)];
-    expect(addresses.map(([, each]) => each)).toEqual([hash, hash]);
+    const fonts = ['material_icons_subset', 'nunito_400_latin'];
+    expect(preloads).toHaveLength(fonts.length);
+    for (const [index, name] of fonts.entries()) {
+      const font = readFileSync(path.join(root, 'assets', 'fonts', `${name}.ttf`));
+      const hash = createHash('md5').update(font).digest('hex');
+      expect(preloads[index]).toContain(`href="/assets/assets/fonts/${name}.${hash}.ttf"`);
+      // A font is fetched without credentials: a preload without `crossorigin` would not be used.
+      expect(preloads[index]).toMatch(/\scrossorigin[\s/>]/);
+      const addresses = [...page.matchAll(new RegExp(`${name}\\.([0-9a-f]{32})\\.ttf`, 'g'))];
+      expect(addresses.map(([, each]) => each)).toEqual([hash, hash]);
+    }
+    expect(page).toContain(`font-family: '${customFont}';`);
   });
 
   it("draws the app's splash itself: its glyph, in the theme's colours of the kept appearance", () => {
