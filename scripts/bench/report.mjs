@@ -482,8 +482,11 @@ const method = (
   \`data-testid="splash"\`, \`"sign-in-screen"\` and \`"home-screen"\`, and stamps
   \`performance.now()\` (0 is navigation start) in the first animation frame after the element is
   inserted, the frame that paints it; the splash counts once its icon's glyph is in it and the
-  icon font has loaded (\`document.fonts.check\`), since the glyph shows only then. The app keeps its splash for a fixed 2 s,
-  which is taken off. The floor's empty view (\`data-testid="floor"\`) is timed the same way. The browser is headless Debian Chromium at 360×740 with touch. "New browser context" runs
+  icon font has loaded (\`document.fonts.check\`), since the glyph shows only then. On the web
+  the page draws that splash itself, before its scripts have run, and the app's first render puts
+  the same in its place: the splash's time is the page's. The app keeps its splash for a fixed 2 s,
+  which is taken off. The floor's empty view (\`data-testid="floor"\`) is timed the same way: it
+  is the first render of the floor's script, in a page built from the same HTML. The browser is headless Debian Chromium at 360×740 with touch. "New browser context" runs
   each open the preview in a fresh context (a new renderer, nothing cached); the reload runs
   reload an open page, signed out for the sign-in screen, and for the home screen signed in as a
   reader who signed in once through the Auth emulator's account chooser (the browser keeps the
