@@ -18,12 +18,21 @@ const customFontLoad = new Observable<Load>('loading');
 export const iconFontLoad = new Observable<Load>('loading');
 
 /**
+ * The face of `family` that the page declares. Its address is the one that the export gives the
+ * font; Metro's dev server has the font at an address of its own, which only the bundle knows.
+ */
+function pageFace(family: string): FontFace | undefined {
+  if (__DEV__) return undefined;
+  return [...document.fonts].find((face) => face.family.replace(/['"]/g, '') === family);
+}
+
+/**
  * The browser's own font loading: a face in `document.fonts`, which text in its family waits for
  * (up to the browser's block period), so that an icon can draw its glyph in its first render.
- * The page's own face where it declares one (the icon font's, for the splash that it draws).
+ * A release build takes the page's own faces, which the page has asked for ahead of the scripts.
  */
 function loadFace(family: string, url: string, load: Observable<Load>): void {
-  let face = [...document.fonts].find((each) => each.family.replace(/['"]/g, '') === family);
+  let face = pageFace(family);
   if (!face) {
     face = new FontFace(family, `url(${JSON.stringify(url)}) format("truetype")`);
     document.fonts.add(face);
