@@ -8,6 +8,8 @@ import type { AppScreensSteps } from './app_screens_steps.types';
 export const appScreensSteps: AppScreensSteps = [
   () => require('./theme'),
   () => require('react-native-paper/lib/module/core/theming'),
+  () => require('react-native-web/dist/exports/ScrollView'),
+  () => require('react-native-web/dist/exports/FlatList'),
   () => require('react-native-web/dist/exports/Animated'),
   () => require('react-native-paper/lib/module/components/Surface'),
   () => require('react-native-paper/lib/module/components/TouchableRipple/TouchableRipple'),
@@ -17,5 +19,7 @@ export const appScreensSteps: AppScreensSteps = [
   () => require('./components/dialog_route'),
   () => require('./screens/sign_in_screen'),
   () => require('./platform/navigation/navigation_themes'),
+  () => require('./controllers/auth_controller'),
   () => require('./screens/splash_screen'),
+  () => require('react-native-paper/lib/module/core/PaperProvider'),
 ];
