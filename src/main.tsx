@@ -28,11 +28,8 @@ export function main(): void {
     return loadFirebaseBackend(DefaultFirebaseOptions.currentPlatform, { appName, emulators });
   });
   // The root's modules run at the start's last step, not as this file's imports.
-  startInSteps(() => {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    const { registerRootComponent } = require('expo') as typeof import('expo');
-    const { MyApp } = require('./my_app') as typeof import('./my_app');
-    /* eslint-enable @typescript-eslint/no-require-imports */
-    registerRootComponent(() => <MyApp backend={backend} />);
-  });
+  startInSteps(() =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (require('./start_root') as typeof import('./start_root')).startRoot(backend),
+  );
 }

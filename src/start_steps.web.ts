@@ -15,7 +15,9 @@ const steps = [
   () => require('react-native-web/dist/exports/StyleSheet'),
   () => require('react-native-web/dist/exports/View'),
   () => require('react-native-web/dist/exports/Text'),
-  () => require('expo'),
+  // Expo's by the files that the app's import of it keeps.
+  () => require('expo/src/Expo.fx'),
+  () => require('expo/src/launch/registerRootComponent'),
 ];
 
 export const startInSteps: StartInSteps = (start) => {
