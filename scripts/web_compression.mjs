@@ -81,9 +81,9 @@ export async function precompressBuild(webDir, contentTypeOf) {
   });
   await Promise.all(
     files.map(async (file) => {
-      const body = readFileSync(file);
       const type = contentTypeOf(file);
-      if (!type || !isCompressible(type, body.length)) return;
+      if (!type || !isCompressible(type, statSync(file).size)) return;
+      const body = readFileSync(file);
       const best = await promisify(zlib.brotliCompress)(body, {
         params: {
           [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
