@@ -47,7 +47,8 @@ test('the app opens on the splash, its icon top left, then shows the sign-in scr
   await expect(page.getByTestId('sign-in-screen')).toBeVisible();
   await expect(splash).toHaveCount(0);
   await saveScreenshot(page, 'sign_in_screen');
-  // The chunks that the first script runs later came once each, asked for by the page itself.
+  // The chunks that the first script runs later came once each, asked for by the page itself;
+  // Firestore's did not come at all: nobody is signed in.
   const chunkLoads = await page.evaluate(() => {
     const pageScripts = new Set(
       [...document.querySelectorAll<HTMLScriptElement>('script[src]')].map((script) => script.src),

@@ -1,4 +1,4 @@
-import type { EmulatorHosts } from './platform/backend/firebase_backend';
+import type { EmulatorHosts } from './platform/backend/emulator_hosts';
 
 export interface ConnectionSettings {
   useEmulators: boolean;

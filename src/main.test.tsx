@@ -4,14 +4,12 @@ import type { Backend } from './platform/backend/backend';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 // What main connects, once its settings let it start; its auth reports nobody at once.
-jest.mock('./platform/backend/firebase_backend', () => ({
-  initializeBackend: jest.fn(() => ({ name: '[DEFAULT]' })),
-  firebaseBackend: jest.fn(() => ({
-    auth: {
-      watchAuthState: (onEvent: (user: null) => void) => {
-        onEvent(null);
-        return () => undefined;
-      },
+jest.mock('./platform/backend/firebase_auth', () => ({
+  initializeAuthApp: jest.fn(() => ({ name: '[DEFAULT]' })),
+  firebaseAuthService: jest.fn(() => ({
+    watchAuthState: (onEvent: (user: null) => void) => {
+      onEvent(null);
+      return () => undefined;
     },
   })),
 }));
@@ -32,7 +30,7 @@ interface Started {
   /** Whether the SDK was set up before anything used the backend. */
   setUpBeforeUse: boolean;
   registerRootComponent: jest.Mock;
-  initializeBackend: jest.Mock;
+  initializeAuthApp: jest.Mock;
 }
 
 /**
@@ -51,20 +49,20 @@ async function startBuild(
     // The modules load afresh here, react-native too: its Platform is the one main reads.
     jest.replaceProperty(jest.requireActual('react-native').Platform, 'OS', platform);
     const registerRootComponent: jest.Mock = jest.requireMock('expo').registerRootComponent;
-    const initializeBackend: jest.Mock = jest.requireMock(
-      './platform/backend/firebase_backend',
-    ).initializeBackend;
+    const initializeAuthApp: jest.Mock = jest.requireMock(
+      './platform/backend/firebase_auth',
+    ).initializeAuthApp;
     let error: unknown = null;
     try {
       jest.requireActual<typeof import('./main')>('./main').main();
     } catch (thrown) {
       error = thrown;
     }
-    const setUpBeforeUse = initializeBackend.mock.calls.length > 0;
+    const setUpBeforeUse = initializeAuthApp.mock.calls.length > 0;
     const root = registerRootComponent.mock.calls[0]?.[0]() as
       ReactElement<{ backend: Backend }> | undefined;
     if (root) await new Promise((reported) => root.props.backend.auth.watchAuthState(reported));
-    started = { error, setUpBeforeUse, registerRootComponent, initializeBackend };
+    started = { error, setUpBeforeUse, registerRootComponent, initializeAuthApp };
   });
   return started!;
 }
@@ -91,7 +89,7 @@ describe('main', () => {
     expect(build.error).toBeInstanceOf(Error);
     expect((build.error as Error).message).toContain(reason);
     expect(build.registerRootComponent).not.toHaveBeenCalled();
-    expect(build.initializeBackend).not.toHaveBeenCalled();
+    expect(build.initializeAuthApp).not.toHaveBeenCalled();
   });
 
   it('starts the web preview, a release build for the web, against the emulators on loopback', async () => {
@@ -100,7 +98,7 @@ describe('main', () => {
     expect(build.error).toBeNull();
     expect(build.registerRootComponent).toHaveBeenCalledTimes(1);
     expect(build.setUpBeforeUse).toBe(false);
-    expect(build.initializeBackend).toHaveBeenCalledWith(
+    expect(build.initializeAuthApp).toHaveBeenCalledWith(
       expect.objectContaining({ projectId: expect.stringMatching(/^demo-/) }),
       {
         appName: 'local-emulators',

@@ -11,17 +11,16 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { getAuth } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore/lite';
 
 import { emulatorAppName } from '../../src/backend_connection';
 import { AuthController } from '../../src/controllers/auth_controller';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import type { AuthUser } from '../../src/platform/backend/backend';
+import { FirebaseAuthService, initializeAuthApp } from '../../src/platform/backend/firebase_auth';
 import {
-  FirebaseAuthService,
-  FirestoreDocumentStore,
-  initializeBackend,
-} from '../../src/platform/backend/firebase_backend';
+  firestoreStore,
+  type FirestoreDocumentStore,
+} from '../../src/platform/backend/firestore_store';
 import { idTokenSignIn } from '../../src/platform/backend/google_id_token_sign_in';
 import { localPorts, loopback } from '../../scripts/ports.cjs';
 import { RecordingScreens } from '../fakes/recording_screens';
@@ -37,15 +36,23 @@ export const emulatorHosts = {
 const firestoreUrl = `http://${emulatorHosts.firestore.host}:${emulatorHosts.firestore.port}`;
 const authUrl = `http://${emulatorHosts.auth.host}:${emulatorHosts.auth.port}`;
 
-let app: FirebaseApp | null = null;
+let connected: { app: FirebaseApp; store: FirestoreDocumentStore } | null = null;
+
+// Both clients connected to the emulators as the app's builds for them connect them.
+function emulatorBackend() {
+  if (!connected) {
+    const app = initializeAuthApp(DefaultFirebaseOptions.currentPlatform, {
+      appName: emulatorAppName,
+      emulators: emulatorHosts,
+    });
+    connected = { app, store: firestoreStore(app, emulatorHosts.firestore) };
+  }
+  return connected;
+}
 
 /** The app of this test file, connected to the emulators as the app's builds for them are. */
 export function emulatorApp(): FirebaseApp {
-  app ??= initializeBackend(DefaultFirebaseOptions.currentPlatform, {
-    appName: emulatorAppName,
-    emulators: emulatorHosts,
-  });
-  return app;
+  return emulatorBackend().app;
 }
 
 export async function clearEmulators(): Promise<void> {
@@ -98,14 +105,11 @@ export interface ControllerUnderTest {
 
 /** A controller over the emulators whose `user` follows the authentication state, as on a phone. */
 export function controllerUnderTest(): ControllerUnderTest {
-  const app = emulatorApp();
+  const { app, store } = emulatorBackend();
   const chooser = new AccountChooser();
   const screens = new RecordingScreens();
   const auth = new FirebaseAuthService(getAuth(app), chooser.method);
-  const controller = new AuthController(
-    { auth, store: new FirestoreDocumentStore(getFirestore(app)) },
-    screens,
-  );
+  const controller = new AuthController({ auth, store }, screens);
   const waiters: (() => void)[] = [];
   auth.watchAuthState((user) => {
     controller.user = user;

@@ -15,10 +15,8 @@ import type {
   DocumentStore,
   StoredDocument,
 } from '../../src/platform/backend/backend';
-import {
-  FirebaseAuthService,
-  FirestoreDocumentStore,
-} from '../../src/platform/backend/firebase_backend';
+import { FirebaseAuthService } from '../../src/platform/backend/firebase_auth';
+import { FirestoreDocumentStore } from '../../src/platform/backend/firestore_store';
 import {
   AccountChooser,
   captureLog,

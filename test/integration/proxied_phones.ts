@@ -10,10 +10,8 @@ import * as lite from 'firebase/firestore/lite';
 import { AuthController, type OperationDeadlines } from '../../src/controllers/auth_controller';
 import type { DeviceServices } from '../../src/controllers/saved_list/saved_list';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
-import {
-  FirebaseAuthService,
-  FirestoreDocumentStore,
-} from '../../src/platform/backend/firebase_backend';
+import { FirebaseAuthService } from '../../src/platform/backend/firebase_auth';
+import { FirestoreDocumentStore } from '../../src/platform/backend/firestore_store';
 import { RecordingScreens } from '../fakes/recording_screens';
 import {
   AccountChooser,

@@ -13,10 +13,8 @@ import { AuthController } from '../../src/controllers/auth_controller';
 import { pageTitlesOf, savedPagesOf } from '../../src/controllers/saved_list/saved_pages';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import type { StoredDocument } from '../../src/platform/backend/backend';
-import {
-  FirebaseAuthService,
-  FirestoreDocumentStore,
-} from '../../src/platform/backend/firebase_backend';
+import { FirebaseAuthService } from '../../src/platform/backend/firebase_auth';
+import { FirestoreDocumentStore } from '../../src/platform/backend/firestore_store';
 import {
   captureLog,
   controllerUnderTest,

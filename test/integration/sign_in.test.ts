@@ -2,7 +2,7 @@ import { getAuth } from 'firebase/auth';
 import { addDoc, collection, doc, getFirestore, updateDoc } from 'firebase/firestore/lite';
 
 import { savedPagesOf } from '../../src/controllers/saved_list/saved_pages';
-import { FirestoreDocumentStore } from '../../src/platform/backend/firebase_backend';
+import { FirestoreDocumentStore } from '../../src/platform/backend/firestore_store';
 import {
   captureLog,
   controllerUnderTest,

@@ -42,28 +42,31 @@ export function deferredBackend(load: () => Promise<Backend>): Backend {
     forgetGoogleAccount: () => loaded().then((backend) => backend.auth.forgetGoogleAccount()),
   };
 
-  // Handles are names, which the loaded store turns into its own handles call by call.
-  const storeHandle = (backend: Backend, handle: CollectionHandle) =>
-    backend.store.openCollection(handle.path);
-  const store: DocumentStore = {
-    openCollection: (name: string): CollectionHandle => ({ path: name }),
-    queryByField: (handle, field, value) =>
-      loaded().then((backend) =>
-        backend.store.queryByField(storeHandle(backend, handle), field, value),
-      ),
-    createDocument: (handle, fields: DocumentFields, options) =>
-      loaded().then((backend) =>
-        backend.store.createDocument(storeHandle(backend, handle), fields, options),
-      ),
-    editDocument: (handle, docId, edit, options) =>
-      loaded().then((backend) =>
-        backend.store.editDocument(storeHandle(backend, handle), docId, edit, options),
-      ),
-    deleteDocuments: (handle, docIds, options) =>
-      loaded().then((backend) =>
-        backend.store.deleteDocuments(storeHandle(backend, handle), docIds, options),
-      ),
-  };
+  const store = deferredStore(() => loaded().then((backend) => backend.store));
 
   return { auth, store };
+}
+
+/**
+ * A `DocumentStore` that loads the real one at its first use, as `deferredBackend` loads a
+ * backend: every call waits for the load, and after a failed load the next call tries again.
+ */
+export function deferredStore(load: () => Promise<DocumentStore>): DocumentStore {
+  const loaded = loadOnce(load);
+  // Handles are names, which the loaded store turns into its own handles call by call.
+  const storeHandle = (store: DocumentStore, handle: CollectionHandle) =>
+    store.openCollection(handle.path);
+  return {
+    openCollection: (name: string): CollectionHandle => ({ path: name }),
+    queryByField: (handle, field, value) =>
+      loaded().then((store) => store.queryByField(storeHandle(store, handle), field, value)),
+    createDocument: (handle, fields: DocumentFields, options) =>
+      loaded().then((store) => store.createDocument(storeHandle(store, handle), fields, options)),
+    editDocument: (handle, docId, edit, options) =>
+      loaded().then((store) =>
+        store.editDocument(storeHandle(store, handle), docId, edit, options),
+      ),
+    deleteDocuments: (handle, docIds, options) =>
+      loaded().then((store) => store.deleteDocuments(storeHandle(store, handle), docIds, options)),
+  };
 }

@@ -1,11 +1,4 @@
-import { initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  onAuthStateChanged,
-  signOut,
-  type Auth,
-  type User,
-} from 'firebase/auth';
+import type { FirebaseApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
@@ -20,12 +13,7 @@ import {
   type Transaction,
 } from 'firebase/firestore/lite';
 
-import type { BackendOptions } from '../../firebase_options';
-import { createAuth } from './auth_instance';
 import type {
-  AuthService,
-  AuthUser,
-  Backend,
   CallOptions,
   CollectionHandle,
   DocumentFields,
@@ -34,8 +22,7 @@ import type {
   StoredDocument,
 } from './backend';
 import { DocumentMissing } from './backend';
-import type { GoogleSignInMethod } from './google_sign_in.types';
-import { signInWithGoogle } from './google_sign_in';
+import type { EmulatorHosts } from './emulator_hosts';
 import {
   attemptMark,
   hasLanded,
@@ -44,59 +31,6 @@ import {
   recentEditsField,
   withRecentEdits,
 } from './landed_edit';
-
-export interface EmulatorHosts {
-  auth: { host: string; port: number };
-  firestore: { host: string; port: number };
-}
-
-/**
- * Initialises the app named `appName`; with `emulators`, its clients talk to the local emulators.
- */
-export function initializeBackend(
-  options: BackendOptions,
-  { appName, emulators }: { appName: string; emulators?: EmulatorHosts },
-): FirebaseApp {
-  const app = initializeApp(options, appName);
-  const auth = createAuth(app);
-  if (emulators) {
-    connectAuthEmulator(auth, `http://${emulators.auth.host}:${emulators.auth.port}`, {
-      disableWarnings: true,
-    });
-    connectFirestoreEmulator(getFirestore(app), emulators.firestore.host, emulators.firestore.port);
-  }
-  return app;
-}
-
-// An address that Google has not verified may not be the account's, and the record keeps none.
-function toAuthUser(user: User): AuthUser {
-  return { uid: user.uid, email: user.emailVerified ? user.email : null };
-}
-
-export class FirebaseAuthService implements AuthService {
-  constructor(
-    private readonly auth: Auth,
-    private readonly google: GoogleSignInMethod = signInWithGoogle,
-  ) {}
-
-  watchAuthState(onEvent: (user: AuthUser | null) => void) {
-    return onAuthStateChanged(this.auth, (user) => onEvent(user ? toAuthUser(user) : null));
-  }
-
-  async signInWithGoogle(): Promise<AuthUser> {
-    const user = await this.google.signIn(this.auth);
-    if (!user) throw new Error('The sign-in returned no user');
-    return toAuthUser(user);
-  }
-
-  signOutUser(): Promise<void> {
-    return signOut(this.auth);
-  }
-
-  forgetGoogleAccount(): Promise<void> {
-    return this.google.signOut();
-  }
-}
 
 class FirestoreDocument implements StoredDocument {
   constructor(
@@ -214,10 +148,12 @@ export class FirestoreDocumentStore implements DocumentStore {
   }
 }
 
-/** The services of `app`, which `initializeBackend` has set up. */
-export function firebaseBackend(app: FirebaseApp): Backend {
-  return {
-    auth: new FirebaseAuthService(createAuth(app)),
-    store: new FirestoreDocumentStore(getFirestore(app)),
-  };
+/** The store of `app`'s Firestore; with `emulator`, the local one, which it connects first. */
+export function firestoreStore(
+  app: FirebaseApp,
+  emulator?: EmulatorHosts['firestore'],
+): FirestoreDocumentStore {
+  const db = getFirestore(app);
+  if (emulator) connectFirestoreEmulator(db, emulator.host, emulator.port);
+  return new FirestoreDocumentStore(db);
 }
