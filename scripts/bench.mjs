@@ -7,6 +7,7 @@
 // BENCH_ONLY (a comma-separated list of sections: bundle, startup, mainthread, save, list, scroll,
 // flush) measures just those while working on one figure, and prints them instead of writing the
 // report.
+import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
@@ -37,7 +38,16 @@ import { assetsByPackage, exportAssets, exportPlatform, measureExport } from './
 import { measureFlush } from './bench/flush.mjs';
 import { measureLighthouse } from './bench/lighthouse.mjs';
 import { measureMainThread } from './bench/main_thread.mjs';
-import { bytes, median, ms, percent, renderReport } from './bench/report.mjs';
+import {
+  bytes,
+  goalRows,
+  median,
+  ms,
+  percent,
+  renderReport,
+  runRecord,
+  withRun,
+} from './bench/report.mjs';
 import {
   copyRowsSection,
   measureCopyRows,
@@ -52,6 +62,8 @@ import { emulatorHostSettings } from './ports.cjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cacheRoot = path.join(root, '.cache', 'bench');
 const reportFile = path.join(root, 'docs', 'performance.md');
+// The goals' figures of the last full runs, which the report shows beside this one's.
+const runsFile = path.join(root, 'docs', 'bench_runs.json');
 
 const runs = Number(process.env.BENCH_RUNS ?? 5);
 const warmups = 1;
@@ -116,6 +128,28 @@ function osName() {
     // Not a Linux with os-release.
   }
   return `${os.type()} ${os.release()}`;
+}
+
+/**
+ * The commit measured, marked when the tree differs from it (other than in the bench's own
+ * output), so that a figure is never taken for a commit's that it is not.
+ */
+function measuredCommit() {
+  const git = (...args) => execFileSync('git', args, { cwd: root, encoding: 'utf8' }).trim();
+  try {
+    const commit = git('rev-parse', '--short', 'HEAD');
+    const changed = git(
+      'status',
+      '--porcelain',
+      '--',
+      '.',
+      ':!docs/performance.md',
+      ':!docs/bench_runs.json',
+    );
+    return changed ? `${commit} with changes` : commit;
+  } catch {
+    return 'not a git checkout';
+  }
 }
 
 const address = (i) => `https://docs.quorvel.dev/docs/page-${String(i).padStart(4, '0')}`;
@@ -453,6 +487,8 @@ function printSummary(markdown) {
 }
 
 async function main() {
+  // Before the builds, which measure the tree as it is now.
+  const commit = measuredCommit();
   if (!Number.isInteger(runs) || runs < 1 || runs > 50) {
     throw new Error('BENCH_RUNS must be a whole number from 1 to 50.');
   }
@@ -614,6 +650,11 @@ async function main() {
       printOnly({ ...figures, load: [loadBefore, os.loadavg()[0]] });
       return;
     }
+    const date = new Date()
+      .toISOString()
+      .replace('T', ' ')
+      .replace(/\.\d+Z$/, ' UTC');
+    const history = existsSync(runsFile) ? JSON.parse(readFileSync(runsFile, 'utf8')) : [];
     const markdown = renderReport({
       machine: {
         cpu: os.cpus()[0]?.model ?? 'unknown CPU',
@@ -624,10 +665,9 @@ async function main() {
         chromium: browser.version(),
         load: [loadBefore, os.loadavg()[0]],
       },
-      date: new Date()
-        .toISOString()
-        .replace('T', ' ')
-        .replace(/\.\d+Z$/, ' UTC'),
+      date,
+      commit,
+      history,
       runs,
       warmups,
       saveWarmups,
@@ -645,6 +685,8 @@ async function main() {
       parser: 'markdown',
     });
     writeFileSync(reportFile, formatted);
+    const run = runRecord({ date, commit }, goalRows(figures));
+    writeFileSync(runsFile, `${JSON.stringify(withRun(history, run), null, 2)}\n`);
     printSummary(formatted);
   } finally {
     await stopAll();

@@ -49,7 +49,11 @@ const verdict = (met) => (met ? 'met' : 'not met');
 
 const medianOf = (runs, key) => median(runs.map((run) => run[key]));
 
-function goalsSection({ bundle, startUp, mainThread, lighthouse, save, scroll, flush }) {
+/**
+ * Each goal of the run: `name` heads its column in the runs' table, `figure` its row in the
+ * goals' table; `measured` and `met` are this run's.
+ */
+export function goalRows({ bundle, startUp, mainThread, lighthouse, save, scroll, flush }) {
   const android = bundle.android.bytes + bundle.android.assetBytes;
   const androidFloor = bundle['android-floor'].bytes + bundle['android-floor'].assetBytes;
   const splash = median(startUp.splash);
@@ -57,79 +61,137 @@ function goalsSection({ bundle, startUp, mainThread, lighthouse, save, scroll, f
   const ratio = median(save.ratio);
   const blocking = medianOf(mainThread.app, 'blocking');
   const dropped = medianOf(scroll.app, 'dropped');
+  const row = (name, figure, measured, goal, floor, met) => ({
+    name,
+    figure,
+    measured,
+    goal,
+    floor,
+    met,
+  });
+  return [
+    row(
+      'Android package',
+      'Android package: the Hermes bytecode as the release build ships it, and the assets beside it',
+      `${mb(android)} (${mb(bundle.android.bytes)} + ${mb(bundle.android.assetBytes)})`,
+      `≤ ${mb(goals.androidPackage)}`,
+      `${mb(androidFloor)}: the same project with an entry that renders one empty view; the app's own ${mb(android - androidFloor)}`,
+      android <= goals.androidPackage,
+    ),
+    row(
+      'splash',
+      'web preview: the splash painted, new browser context (median)',
+      ms(splash),
+      `≤ ${ms(goals.splashPaint)}`,
+      `${ms(median(startUp.floor))}: the empty view of the same project`,
+      splash <= goals.splashPaint,
+    ),
+    row(
+      'splash ratio',
+      "web preview: the splash painted, new browser context, against the floor painted in the same run (median of the runs' ratios)",
+      `${splashRatio.toFixed(2)} × the floor`,
+      `≤ ${goals.splashRatio} × the floor`,
+      `${ms(median(startUp.floor))}: the empty view of the same project`,
+      splashRatio <= goals.splashRatio,
+    ),
+    row(
+      'web JS',
+      'web preview: its JavaScript (the part that the page loads before the first paint)',
+      `${mb(bundle.web.bytes)} (${mb(bundle.web.firstPaintBytes)})`,
+      `≤ ${mb(goals.webJs)} (≤ ${mb(goals.webFirstPaintJs)})`,
+      `${mb(bundle['web-floor'].bytes)}: the empty view of the same project`,
+      bundle.web.bytes <= goals.webJs && bundle.web.firstPaintBytes <= goals.webFirstPaintJs,
+    ),
+    row(
+      'TBT at 4 ×',
+      `web preview under a ${mainThread.slowdown} × CPU slowdown: total blocking time from the first contentful paint to 4 s past the sign-in screen (median)`,
+      ms(blocking),
+      `≤ ${ms(goals.blockingMs)}`,
+      `${ms(medianOf(mainThread.floor, 'blocking'))}: the empty view of the same project`,
+      blocking <= goals.blockingMs,
+    ),
+    row(
+      'Lighthouse',
+      `Lighthouse ${lighthouse.version}, mobile preset, the sign-in screen: performance score, total blocking time (median of ${lighthouse.runs.length})`,
+      `${medianOf(lighthouse.runs, 'score')}, ${ms(medianOf(lighthouse.runs, 'blocking'))}`,
+      `≥ ${goals.lighthouseScore}, ≤ ${ms(goals.blockingMs)}`,
+      '',
+      medianOf(lighthouse.runs, 'score') >= goals.lighthouseScore &&
+        medianOf(lighthouse.runs, 'blocking') <= goals.blockingMs,
+    ),
+    row(
+      'save',
+      'save: add button pressed → banner on screen (median)',
+      `${ms(median(save.app))}, ${ratio.toFixed(2)} × the floor`,
+      `≤ ${goals.saveRatio} × the floor`,
+      `${ms(median(save.floor))}: the same SDK calls from a plain button on a plain page, to its text on screen`,
+      ratio <= goals.saveRatio,
+    ),
+    row(
+      'outbox',
+      `outbox: ${flush.count} waiting saves written after a reload online`,
+      `${(flush.ms / 1000).toFixed(1)} s, ${flush.requests.toLocaleString('en')} requests`,
+      `≤ ${goals.flushMs / 1000} s`,
+      '',
+      flush.ms <= goals.flushMs,
+    ),
+    row(
+      'dropped frames',
+      `saved list: dropped frames scrolling ${scroll.px.toLocaleString('en')} px of ${scroll.rows.toLocaleString('en')} titled rows at 1 × (median)`,
+      String(dropped),
+      `≤ ${goals.droppedFrames}`,
+      `${medianOf(scroll.floor, 'dropped')}: the same list of plain text rows`,
+      dropped <= goals.droppedFrames,
+    ),
+  ];
+}
+
+function goalsSection(rows) {
   return `## Goals\n\n${table(
     ['figure', 'measured', 'goal', 'floor', ''],
-    [
-      [
-        'Android package: the Hermes bytecode as the release build ships it, and the assets beside it',
-        `${mb(android)} (${mb(bundle.android.bytes)} + ${mb(bundle.android.assetBytes)})`,
-        `≤ ${mb(goals.androidPackage)}`,
-        `${mb(androidFloor)}: the same project with an entry that renders one empty view; the app's own ${mb(android - androidFloor)}`,
-        verdict(android <= goals.androidPackage),
-      ],
-      [
-        'web preview: the splash painted, new browser context (median)',
-        ms(splash),
-        `≤ ${ms(goals.splashPaint)}`,
-        `${ms(median(startUp.floor))}: the empty view of the same project`,
-        verdict(splash <= goals.splashPaint),
-      ],
-      [
-        "web preview: the splash painted, new browser context, against the floor painted in the same run (median of the runs' ratios)",
-        `${splashRatio.toFixed(2)} × the floor`,
-        `≤ ${goals.splashRatio} × the floor`,
-        `${ms(median(startUp.floor))}: the empty view of the same project`,
-        verdict(splashRatio <= goals.splashRatio),
-      ],
-      [
-        'web preview: its JavaScript (the part that the page loads before the first paint)',
-        `${mb(bundle.web.bytes)} (${mb(bundle.web.firstPaintBytes)})`,
-        `≤ ${mb(goals.webJs)} (≤ ${mb(goals.webFirstPaintJs)})`,
-        `${mb(bundle['web-floor'].bytes)}: the empty view of the same project`,
-        verdict(
-          bundle.web.bytes <= goals.webJs && bundle.web.firstPaintBytes <= goals.webFirstPaintJs,
-        ),
-      ],
-      [
-        `web preview under a ${mainThread.slowdown} × CPU slowdown: total blocking time from the first contentful paint to 4 s past the sign-in screen (median)`,
-        ms(blocking),
-        `≤ ${ms(goals.blockingMs)}`,
-        `${ms(medianOf(mainThread.floor, 'blocking'))}: the empty view of the same project`,
-        verdict(blocking <= goals.blockingMs),
-      ],
-      [
-        `Lighthouse ${lighthouse.version}, mobile preset, the sign-in screen: performance score, total blocking time (median of ${lighthouse.runs.length})`,
-        `${medianOf(lighthouse.runs, 'score')}, ${ms(medianOf(lighthouse.runs, 'blocking'))}`,
-        `≥ ${goals.lighthouseScore}, ≤ ${ms(goals.blockingMs)}`,
-        '',
-        verdict(
-          medianOf(lighthouse.runs, 'score') >= goals.lighthouseScore &&
-            medianOf(lighthouse.runs, 'blocking') <= goals.blockingMs,
-        ),
-      ],
-      [
-        'save: add button pressed → banner on screen (median)',
-        `${ms(median(save.app))}, ${ratio.toFixed(2)} × the floor`,
-        `≤ ${goals.saveRatio} × the floor`,
-        `${ms(median(save.floor))}: the same SDK calls from a plain button on a plain page, to its text on screen`,
-        verdict(ratio <= goals.saveRatio),
-      ],
-      [
-        `outbox: ${flush.count} waiting saves written after a reload online`,
-        `${(flush.ms / 1000).toFixed(1)} s, ${flush.requests.toLocaleString('en')} requests`,
-        `≤ ${goals.flushMs / 1000} s`,
-        '',
-        verdict(flush.ms <= goals.flushMs),
-      ],
-      [
-        `saved list: dropped frames scrolling ${scroll.px.toLocaleString('en')} px of ${scroll.rows.toLocaleString('en')} titled rows at 1 × (median)`,
-        String(dropped),
-        `≤ ${goals.droppedFrames}`,
-        `${medianOf(scroll.floor, 'dropped')}: the same list of plain text rows`,
-        verdict(dropped <= goals.droppedFrames),
-      ],
-    ],
+    rows.map(({ figure, measured, goal, floor, met }) => [
+      figure,
+      measured,
+      goal,
+      floor,
+      verdict(met),
+    ]),
   )}`;
+}
+
+/** This run's goals as the record of runs keeps them. */
+export function runRecord({ date, commit }, rows) {
+  return { date, commit, goals: rows.map(({ name, measured, met }) => ({ name, measured, met })) };
+}
+
+/** The record `runs` with `run` added, the newest last, `kept` at most. */
+export function withRun(runs, run, kept = 8) {
+  return [...runs, run].slice(-kept);
+}
+
+export function runsSection(runs) {
+  const names = [...new Set(runs.flatMap((run) => run.goals.map((goal) => goal.name)))];
+  const cell = (run, name) => {
+    const goal = run.goals.find((each) => each.name === name);
+    if (!goal) return '';
+    return goal.met ? goal.measured : `**${goal.measured} (not met)**`;
+  };
+  const rows = [...runs].reverse().map((run) => {
+    const missed = run.goals.filter((goal) => !goal.met).map((goal) => goal.name);
+    return [
+      run.date,
+      `\`${run.commit}\``,
+      ...names.map((name) => cell(run, name)),
+      missed.length === 0 ? 'every goal met' : `not met: ${missed.join(', ')}`,
+    ];
+  });
+  return `## Runs
+
+The last ${runs.length} full runs of \`npm run bench\`, this one first (kept in
+docs/bench_runs.json, which each full run adds to), with the figure of each goal as the goals'
+table gives it.
+
+${table(['run', 'commit', ...names, ''], rows)}`;
 }
 
 function bundleSection({ android, web, assets, assetPackages }, topCount) {
@@ -522,6 +584,8 @@ const method = (
 export function renderReport({
   machine,
   date,
+  commit,
+  history,
   runs,
   warmups,
   saveWarmups,
@@ -547,14 +611,17 @@ export function renderReport({
     // Other work on the machine slows the timings; the ratios of the same run hold up better.
     `load average (1 min) ${machine.load.map((load) => load.toFixed(1)).join(' before the browser runs, ')} after them`,
   ].join('; ');
+  const rows = goalRows({ bundle, startUp, mainThread, lighthouse, save, scroll, flush });
   return `# Performance
 
-Written by \`npm run bench\` (scripts/bench.mjs) on ${date}, against the local emulators and the
-web preview.
+Written by \`npm run bench\` (scripts/bench.mjs) on ${date}, at commit \`${commit}\`, against the
+local emulators and the web preview.
 
 Machine: ${machineLine}.
 
-${goalsSection({ bundle, startUp, mainThread, lighthouse, save, scroll, flush })}
+${goalsSection(rows)}
+
+${runsSection(withRun(history, runRecord({ date, commit }, rows)))}
 
 ${bundleSection(bundle, 10)}
 
