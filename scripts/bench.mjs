@@ -70,9 +70,10 @@ const warmups = 1;
 const lighthouseRunCount = 3;
 const saveWarmups = 3;
 // A save's ratio pairs two round trips to the emulator, each of which varies by tens of
-// milliseconds from run to run, and other work on the machine moves both: it takes five times
-// the runs, and the figure is the median of the ratios of the pairs.
-const saveRuns = 5 * runs;
+// milliseconds from run to run, and other work on the machine moves both: the pairs' ratios
+// spread from 0.8 to 1.7 within one run. The figure is the median of the ratios of ten times the
+// runs' pairs: with five times, it moved by 0.06 between runs of the same code.
+const saveRuns = 10 * runs;
 // A first paint in a new context moves by tens of milliseconds from one to the next, for the app
 // and the floor alike: the splash's ratio is the median of three times the runs.
 const startUpRuns = 3 * runs;
