@@ -122,7 +122,8 @@ export function goalRows({ bundle, startUp, mainThread, lighthouse, save, scroll
     row(
       'save',
       'save: add button pressed → banner on screen (median)',
-      `${ms(median(save.app))}, ${ratio.toFixed(2)} × the floor`,
+      // Three places: two would show a ratio just over the goal as the goal itself.
+      `${ms(median(save.app))}, ${ratio.toFixed(3)} × the floor`,
       `≤ ${goals.saveRatio} × the floor`,
       `${ms(median(save.floor))}: the same SDK calls from a plain button on a plain page, to its text on screen`,
       ratio <= goals.saveRatio,
