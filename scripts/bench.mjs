@@ -656,6 +656,8 @@ async function main() {
       .replace('T', ' ')
       .replace(/\.\d+Z$/, ' UTC');
     const history = existsSync(runsFile) ? JSON.parse(readFileSync(runsFile, 'utf8')) : [];
+    const rows = goalRows(figures);
+    const record = withRun(history, runRecord({ date, commit }, rows));
     const markdown = renderReport({
       machine: {
         cpu: os.cpus()[0]?.model ?? 'unknown CPU',
@@ -668,7 +670,8 @@ async function main() {
       },
       date,
       commit,
-      history,
+      goalRows: rows,
+      record,
       runs,
       warmups,
       saveWarmups,
@@ -686,8 +689,7 @@ async function main() {
       parser: 'markdown',
     });
     writeFileSync(reportFile, formatted);
-    const run = runRecord({ date, commit }, goalRows(figures));
-    writeFileSync(runsFile, `${JSON.stringify(withRun(history, run), null, 2)}\n`);
+    writeFileSync(runsFile, `${JSON.stringify(record, null, 2)}\n`);
     printSummary(formatted);
   } finally {
     await stopAll();

@@ -586,7 +586,8 @@ export function renderReport({
   machine,
   date,
   commit,
-  history,
+  goalRows: rows,
+  record,
   runs,
   warmups,
   saveWarmups,
@@ -612,7 +613,6 @@ export function renderReport({
     // Other work on the machine slows the timings; the ratios of the same run hold up better.
     `load average (1 min) ${machine.load.map((load) => load.toFixed(1)).join(' before the browser runs, ')} after them`,
   ].join('; ');
-  const rows = goalRows({ bundle, startUp, mainThread, lighthouse, save, scroll, flush });
   return `# Performance
 
 Written by \`npm run bench\` (scripts/bench.mjs) on ${date}, at commit \`${commit}\`, against the
@@ -622,7 +622,7 @@ Machine: ${machineLine}.
 
 ${goalsSection(rows)}
 
-${runsSection(withRun(history, runRecord({ date, commit }, rows)))}
+${runsSection(record)}
 
 ${bundleSection(bundle, 10)}
 
