@@ -292,7 +292,8 @@ function firestoreRequests(page) {
 async function timedSave(page, name, button, said) {
   await watch(page, name, byTestId(said), 'Added to saved pages.');
   await page.evaluate(() => performance.clearResourceTimings());
-  const pressed = await clickTestId(page, button);
+  // The button is known to be there and ready: only the press itself goes into the timing.
+  const pressed = await clickTestId(page, button, { force: true });
   const shown = await markWithoutPolling(page, name);
   const dispatched = await clickDispatched(page, button);
   const split = saveParts({ pressed, dispatched }, shown, await firestoreRequests(page));

@@ -137,10 +137,18 @@ export function watch(page, name, selector, text) {
   );
 }
 
-/** Clicks the element with `testId` and returns the click's time on the page's clock. */
-export async function clickTestId(page, testId) {
+/**
+ * Clicks the element with `testId` and returns the click's time on the page's clock. With
+ * `force`, Playwright leaves the page as it is up to the press:
+ * - it does not wait for the element to hold still, which asks the page for animation frames just
+ *   before the press, and a page that has just drawn frames holds back the tasks a press posts
+ *   until its next frame, as one that animates does;
+ * - it puts no listener of its own in the page, which checks what lies under the pointer (longer
+ *   on a large page than on a small one) inside the press.
+ */
+export async function clickTestId(page, testId, { force = false } = {}) {
   await page.evaluate((id) => delete window.__bench.clicks[id], testId);
-  await page.getByTestId(testId).click({ timeout });
+  await page.getByTestId(testId).click({ timeout, force });
   const handle = await page.waitForFunction((id) => window.__bench.clicks[id], testId, {
     timeout,
   });

@@ -565,7 +565,11 @@ const method = (
   that the app saves), then the query on "id", and then writes "Added to saved pages." into a
   line of the page; it is timed as the app is, from the click's time stamp to the first frame of
   that line, so that the press's dispatch, the frame it makes due and the frame that shows the
-  text, which any page pays, weigh on both. The app and the floor take turns to go
+  text, which any page pays, weigh on both. Both buttons are pressed as they stand, without
+  Playwright's wait for a still element: that wait draws frames just before the press, and a page
+  that has just drawn frames holds a task that the press posts back until its next frame. A page
+  that animates at the press (the app's ripple and spinner) pays that hold itself. The app and
+  the floor take turns to go
   first in each pair, and each pair gives one ratio. The parts split both saves at their requests
   to Firestore; the app's share of a part is its time less the floor's in the same pair.
 - **List scale.** The reader's record is given 10, 1,000 and 5,000 addresses through the
