@@ -182,7 +182,7 @@ export async function portsFree(host, ports) {
 }
 
 /** A port that nothing on `host` holds now, as the system hands one out. */
-export function freePort(host = loopback) {
+function systemFreePort(host = loopback) {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
@@ -192,6 +192,27 @@ export function freePort(host = loopback) {
     });
   });
 }
+
+/**
+ * The ports of `next` that it has not given before. A port is free again once its probe closes,
+ * so the system may hand it out twice before the server it was chosen for has bound it: an extra
+ * Auth emulator and another's hub would then be given one port, and one of them fails to start.
+ */
+export function distinctPorts(next) {
+  const given = new Set();
+  return async (...args) => {
+    for (;;) {
+      const port = await next(...args);
+      if (!given.has(port)) {
+        given.add(port);
+        return port;
+      }
+    }
+  };
+}
+
+/** A port that nothing on `host` holds now, and that no earlier call has given. */
+export const freePort = distinctPorts(systemFreePort);
 
 // firebase.json holds the Auth emulator's settings; each run gets a generated copy with its own
 // ports: the Auth emulator's from its setting, and firebase-tools' hub and logging servers, which
