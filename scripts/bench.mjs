@@ -74,6 +74,8 @@ const saveWarmups = 3;
 // spread from 0.8 to 1.7 within one run. The figure is the median of the ratios of ten times the
 // runs' pairs: with five times, it moved by 0.06 between runs of the same code.
 const saveRuns = 10 * runs;
+/** How long both pages have run nothing before each timed press of a save. */
+const quietMs = 500;
 // A first paint in a new context moves by tens of milliseconds from one to the next, for the app
 // and the floor alike: the splash's ratio is the median of three times the runs.
 const startUpRuns = 3 * runs;
@@ -314,11 +316,18 @@ async function measureSaves(page, floorPage, docsStartUrl) {
   // The title that the app saves with the address, which the floor writes too.
   const title = await webView.locator('title').textContent({ timeout: 30_000 });
 
-  const appSave = async (run) => {
-    // A banner waiting its turn would delay the next one: each press starts on a clear screen.
+  // Each press, the app's and the floor's, starts on a quiet machine: no banner on the app's
+  // screen (one waiting its turn would delay the next, and one sliding in, with its blur, takes
+  // the machine's time from a press of the floor), and then nothing run for a while on either
+  // page, so that neither press comes straight after another.
+  const quiet = async () => {
     await page.waitForFunction((css) => !document.querySelector(css), byTestId('banner'), {
       timeout: 30_000,
     });
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  };
+  const appSave = async (run) => {
+    await quiet();
     return timedSave(page, `saved${run}`, 'add-button', 'banner');
   };
   await floorPage.evaluate(
@@ -329,6 +338,7 @@ async function measureSaves(page, floorPage, docsStartUrl) {
   // of text that says the page is saved.
   const floorSave = async (run) => {
     const name = `floorSaved${run}`;
+    await quiet();
     // Each press starts on an empty line, as the app's on a screen without a banner.
     await floorPage.evaluate((css) => {
       document.querySelector(css).textContent = '';
