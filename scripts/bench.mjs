@@ -686,6 +686,7 @@ async function main() {
       runs,
       warmups,
       saveWarmups,
+      saveQuietMs: quietMs,
       ...figures,
       limit: firestoreDocumentLimit,
       averageAddress: levels[0].averageAddress.toFixed(0),

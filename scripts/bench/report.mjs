@@ -518,6 +518,7 @@ const method = (
   warmups,
   saveWarmups,
   averageAddress,
+  quietMs,
 ) => `## How each figure is measured
 
 - **Runs.** Every timing is the median of ${runs} runs (the save latency of ${saveRuns}, since each
@@ -568,9 +569,13 @@ const method = (
   text, which any page pays, weigh on both. Both buttons are pressed as they stand, without
   Playwright's wait for a still element: that wait draws frames just before the press, and a page
   that has just drawn frames holds a task that the press posts back until its next frame. A page
-  that animates at the press (the app's ripple and spinner) pays that hold itself. The app and
-  the floor take turns to go
-  first in each pair, and each pair gives one ratio. The parts split both saves at their requests
+  that animates at the press (the app's ripple and spinner) pays that hold itself, and so it does
+  when the text comes in: the app's spinner turns until the banner takes its place, so the
+  banner waits for the display's next frame, where the floor's still page draws its line at once.
+  The app and the floor take turns to go first in each pair, and each pair gives one ratio. Each
+  press, the app's and the floor's, starts on a quiet machine: no banner on the app's screen, and
+  then nothing run on either page for ${quietMs} ms (a press of the floor made while the app's
+  banner slid in, with its blur, was slowed by it). The parts split both saves at their requests
   to Firestore; the app's share of a part is its time less the floor's in the same pair.
 - **List scale.** The reader's record is given 10, 1,000 and 5,000 addresses through the
   Firestore emulator's REST API (average address ${averageAddress} characters). Each run
@@ -595,6 +600,7 @@ export function renderReport({
   runs,
   warmups,
   saveWarmups,
+  saveQuietMs,
   bundle,
   startUp,
   mainThread,
@@ -652,6 +658,6 @@ ${extraSections.join('\n\n')}
 
 ${findings.map((line) => `- ${line}`).join('\n')}
 
-${method(runs, save.app.length, warmups, saveWarmups, averageAddress)}
+${method(runs, save.app.length, warmups, saveWarmups, averageAddress, saveQuietMs)}
 `;
 }
