@@ -302,7 +302,7 @@ async function timedSave(page, name, button, said) {
   return { ms: shown.frame - pressed, split };
 }
 
-async function measureSaves(page, floorPage, docsStartUrl) {
+async function measureSaves(page, floorPage, busyFloorPage, docsStartUrl) {
   const target = `${docsStartUrl}/getting-started`;
   const webView = page.frameLocator(byTestId('web-view'));
   const allowed = page.waitForEvent('console', {
@@ -330,49 +330,55 @@ async function measureSaves(page, floorPage, docsStartUrl) {
     await quiet();
     return timedSave(page, `saved${run}`, 'add-button', 'banner');
   };
-  await floorPage.evaluate(
-    ([url, name]) => window.benchFloor.pressWith(url, name),
-    [target, title],
-  );
-  // The floor is timed as the app is: from the press on its button to the first frame of its line
+  for (const each of [floorPage, busyFloorPage]) {
+    await each.evaluate(([url, name]) => window.benchFloor.pressWith(url, name), [target, title]);
+  }
+  // A floor is timed as the app is: from the press on its button to the first frame of its line
   // of text that says the page is saved.
-  const floorSave = async (run) => {
-    const name = `floorSaved${run}`;
+  const floorSaveOn = (floor, prefix) => async (run) => {
     await quiet();
     // Each press starts on an empty line, as the app's on a screen without a banner.
-    await floorPage.evaluate((css) => {
+    await floor.evaluate((css) => {
       document.querySelector(css).textContent = '';
     }, byTestId('floor-banner'));
-    return timedSave(floorPage, name, 'floor-add-button', 'floor-banner');
+    return timedSave(floor, `${prefix}${run}`, 'floor-add-button', 'floor-banner');
   };
+  const saves = [
+    appSave,
+    floorSaveOn(floorPage, 'floorSaved'),
+    floorSaveOn(busyFloorPage, 'busyFloorSaved'),
+  ];
 
   const app = [];
   const floorTimes = [];
+  const busyFloor = [];
   const ratio = [];
+  const busyRatio = [];
   const parts = [];
   const floorParts = [];
+  const busyFloorParts = [];
   for (let run = 0; run < saveWarmups + saveRuns; run += 1) {
-    // Who goes first alternates, so that a change of the machine's load between the two saves of
-    // a pair weighs on the app and the floor alike.
-    let appRun;
-    let floorRun;
-    if (run % 2 === 0) {
-      appRun = await appSave(run);
-      floorRun = await floorSave(run);
-    } else {
-      floorRun = await floorSave(run);
-      appRun = await appSave(run);
+    // Who goes first turns from run to run, so that a change of the machine's load within a run
+    // weighs on the app and the floors alike.
+    const timed = [];
+    for (let step = 0; step < saves.length; step += 1) {
+      const which = (run + step) % saves.length;
+      timed[which] = await saves[which](run);
     }
     if (run < saveWarmups) continue;
+    const [appRun, floorRun, busyRun] = timed;
     app.push(appRun.ms);
     floorTimes.push(floorRun.ms);
+    busyFloor.push(busyRun.ms);
     ratio.push(appRun.ms / floorRun.ms);
-    if (appRun.split && floorRun.split) {
+    busyRatio.push(appRun.ms / busyRun.ms);
+    if (appRun.split && floorRun.split && busyRun.split) {
       parts.push(appRun.split);
       floorParts.push(floorRun.split);
+      busyFloorParts.push(busyRun.split);
     }
   }
-  return { app, floor: floorTimes, ratio, parts, floorParts };
+  return { app, floor: floorTimes, ratio, parts, floorParts, busyFloor, busyRatio, busyFloorParts };
 }
 
 async function measureList(page, floor, config, count) {
@@ -606,16 +612,28 @@ async function main() {
     let save;
     if (measures('save')) {
       console.log('Measuring the save latency…');
-      const floorPage = await floorContext.newPage();
-      await floorPage.goto('/floor_save.html');
-      await floorPage.waitForFunction(() => window.benchFloor, undefined, { timeout: 30_000 });
-      await floorPage.evaluate((settings) => window.benchFloor.open(settings), {
-        host,
-        authPort: ports.auth,
-        firestorePort: ports.firestore,
-        email: 'bench-floor-page@example.com',
-      });
-      save = await measureSaves(page, floorPage, preview.docsStartUrl);
+      // The floor with the turning ring has a context of its own too: one sign-in per context.
+      const busyFloorContext = await newContext(browser, preview.origin);
+      stops.push(() => busyFloorContext.close());
+      const openFloor = async (floorContextOf, email, busy) => {
+        const floorPage = await floorContextOf.newPage();
+        await floorPage.goto('/floor_save.html');
+        await floorPage.waitForFunction(() => window.benchFloor, undefined, { timeout: 30_000 });
+        await floorPage.evaluate((settings) => window.benchFloor.open(settings), {
+          host,
+          authPort: ports.auth,
+          firestorePort: ports.firestore,
+          email,
+          busy,
+        });
+        return floorPage;
+      };
+      save = await measureSaves(
+        page,
+        await openFloor(floorContext, 'bench-floor-page@example.com', false),
+        await openFloor(busyFloorContext, 'bench-busy-floor-page@example.com', true),
+        preview.docsStartUrl,
+      );
     }
     const floor = await openFloorClient(config);
     stops.push(() => floor.close());

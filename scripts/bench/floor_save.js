@@ -2,7 +2,9 @@
 // (firebase/app, firebase/auth, firebase/firestore/lite) and its project options, no React. The
 // bench opens it and calls `window.benchFloor`. `open` also puts a plain button and a line of text
 // on the page: a click on the button makes the app's save and then says so in the line,
-// so that the floor, like the app, is timed from a press to a text on screen.
+// so that the floor, like the app, is timed from a press to a text on screen. Opened `busy`, the
+// button also holds a turning ring from the press until the line is written, as the app's button
+// holds its spinner: a page that animates gets its next frame only at the display's next refresh.
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import { initializeApp } from 'firebase/app';
 import {
@@ -43,22 +45,40 @@ export function main() {
     await getDocs(query(users, where('id', '==', uid)));
   }
 
-  function showSaveButton() {
+  function showSaveButton(busy) {
     const button = document.createElement('button');
     button.dataset.testid = 'floor-add-button';
     button.textContent = 'Add';
     const line = document.createElement('p');
     line.dataset.testid = 'floor-banner';
+    if (busy) {
+      const style = document.createElement('style');
+      style.textContent =
+        '@keyframes floor-turn { to { transform: rotate(360deg); } } .floor-busy { width: 20px; ' +
+        'height: 20px; box-sizing: border-box; border: 4px solid #6750a4; ' +
+        'border-top-color: transparent; border-radius: 50%; ' +
+        'animation: floor-turn 0.75s linear infinite; }';
+      document.head.append(style);
+    }
     button.addEventListener('click', async () => {
+      const ring = busy ? document.createElement('div') : null;
+      if (ring) {
+        ring.className = 'floor-busy';
+        button.append(ring);
+      }
       await save(pressed.address, pressed.title);
+      ring?.remove();
       line.textContent = savedText;
     });
     document.body.append(button, line);
   }
 
   window.benchFloor = {
-    /** Signs a floor account in to the emulators and gives it a record, as a first sign-in does. */
-    async open({ host, authPort, firestorePort, email }) {
+    /**
+     * Signs a floor account in to the emulators and gives it a record, as a first sign-in does;
+     * `busy` gives its button the turning ring.
+     */
+    async open({ host, authPort, firestorePort, email, busy = false }) {
       const app = initializeApp(DefaultFirebaseOptions.currentPlatform);
       const auth = getAuth(app);
       connectAuthEmulator(auth, `http://${host}:${authPort}`, { disableWarnings: true });
@@ -74,7 +94,7 @@ export function main() {
         transaction.set(record, { id: user.uid, email, savedPages: [] });
       });
       session = { db, users, record, uid: user.uid };
-      showSaveButton();
+      showSaveButton(busy);
       return `user/${record.id}`;
     },
     /** What the next press of the button saves. */

@@ -290,23 +290,57 @@ const savePartNames = [
   ['frame', 'the banner in the page → the frame that paints it'],
 ];
 
-function savePartsTable(parts, floorParts = []) {
+function savePartsTable(parts, floorParts = [], busyFloorParts = []) {
   if (parts.length === 0) return '';
   const paired = floorParts.length === parts.length;
+  const busy = paired && busyFloorParts.length === parts.length;
   return `\n\nThe save by parts, split at its requests to Firestore (each page's resource timings; median of ${parts.length}${paired ? " pairs; the app's share is the median of the per-pair differences" : ''}):\n\n${table(
-    ['part', 'the app', 'range', ...(paired ? ['the floor', "the app's share"] : [])],
+    [
+      'part',
+      'the app',
+      'range',
+      ...(paired ? ['the floor', "the app's share"] : []),
+      ...(busy ? ['the floor with a turning ring', "the app's share over it"] : []),
+    ],
     savePartNames.map(([key, name]) => {
       const values = parts.map((part) => part[key]);
       const row = [name, ms(median(values)), spread(values)];
       if (!paired) return row;
-      const floorValues = floorParts.map((part) => part[key]);
-      const shares = values.map((value, index) => value - floorValues[index]);
-      return [...row, ms(median(floorValues)), ms(median(shares))];
+      const shareOver = (others) => {
+        const otherValues = others.map((part) => part[key]);
+        const shares = values.map((value, index) => value - otherValues[index]);
+        return [ms(median(otherValues)), ms(median(shares))];
+      };
+      return [...row, ...shareOver(floorParts), ...(busy ? shareOver(busyFloorParts) : [])];
     }),
   )}`;
 }
 
-function saveSection({ app, floor, ratio, parts, floorParts }) {
+function saveSection({
+  app,
+  floor,
+  ratio,
+  parts,
+  floorParts,
+  busyFloor = [],
+  busyRatio = [],
+  busyFloorParts,
+}) {
+  const busyRows =
+    busyFloor.length === 0
+      ? []
+      : [
+          [
+            "the floor with a turning ring: the same, with a CSS-animated ring in its button from the press until its line is written, as the app's spinner (not a goal)",
+            ms(median(busyFloor)),
+            spread(busyFloor),
+          ],
+          [
+            'ratio app / the floor with a turning ring (median of the per-run ratios)',
+            `${median(busyRatio).toFixed(2)} ×`,
+            `${Math.min(...busyRatio).toFixed(2)} – ${Math.max(...busyRatio).toFixed(2)} ×`,
+          ],
+        ];
   return `## Save latency\n\n${table(
     ['', `median of ${app.length}`, 'range'],
     [
@@ -325,8 +359,9 @@ function saveSection({ app, floor, ratio, parts, floorParts }) {
         `${median(ratio).toFixed(2)} ×`,
         `${Math.min(...ratio).toFixed(2)} – ${Math.max(...ratio).toFixed(2)} ×`,
       ],
+      ...busyRows,
     ],
-  )}${savePartsTable(parts, floorParts)}`;
+  )}${savePartsTable(parts, floorParts, busyFloorParts)}`;
 }
 
 function lighthouseSection({ runs, version }) {
@@ -572,10 +607,14 @@ const method = (
   that animates at the press (the app's ripple and spinner) pays that hold itself, and so it does
   when the text comes in: the app's spinner turns until the banner takes its place, so the
   banner waits for the display's next frame, where the floor's still page draws its line at once.
-  The app and the floor take turns to go first in each pair, and each pair gives one ratio. Each
-  press, the app's and the floor's, starts on a quiet machine: no banner on the app's screen, and
-  then nothing run on either page for ${quietMs} ms (a press of the floor made while the app's
-  banner slid in, with its blur, was slowed by it). The parts split both saves at their requests
+  Beside the floor the bench times the floor with a turning ring: the same page in a context
+  and an account of its own, whose button holds a ring turned by a CSS animation from the press
+  until its line is written, as the app's button holds its spinner. It is no goal's floor; it
+  shows what is left of the app's share once the floor also waits for the display's frame. Each
+  run presses the three in turn, and who goes first moves on by one from run to run; each run
+  gives one ratio to each floor. Each press starts on a quiet machine: no banner on the app's
+  screen, and then nothing run on any of the pages for ${quietMs} ms (a press of the floor made
+  while the app's banner slid in, with its blur, was slowed by it). The parts split both saves at their requests
   to Firestore; the app's share of a part is its time less the floor's in the same pair.
 - **List scale.** The reader's record is given 10, 1,000 and 5,000 addresses through the
   Firestore emulator's REST API (average address ${averageAddress} characters). Each run
