@@ -316,6 +316,13 @@ function savePartsTable(parts, floorParts = [], busyFloorParts = []) {
   )}`;
 }
 
+/** The row of the app's ratios to `floor`, one per run. */
+const ratioRow = (floor, ratios) => [
+  `ratio app / ${floor} (median of the per-run ratios)`,
+  `${median(ratios).toFixed(2)} ×`,
+  `${Math.min(...ratios).toFixed(2)} – ${Math.max(...ratios).toFixed(2)} ×`,
+];
+
 function saveSection({
   app,
   floor,
@@ -335,11 +342,7 @@ function saveSection({
             ms(median(busyFloor)),
             spread(busyFloor),
           ],
-          [
-            'ratio app / the floor with a turning ring (median of the per-run ratios)',
-            `${median(busyRatio).toFixed(2)} ×`,
-            `${Math.min(...busyRatio).toFixed(2)} – ${Math.max(...busyRatio).toFixed(2)} ×`,
-          ],
+          ratioRow('the floor with a turning ring', busyRatio),
         ];
   return `## Save latency\n\n${table(
     ['', `median of ${app.length}`, 'range'],
@@ -354,11 +357,7 @@ function saveSection({
         ms(median(floor)),
         spread(floor),
       ],
-      [
-        'ratio app / floor (median of the per-run ratios)',
-        `${median(ratio).toFixed(2)} ×`,
-        `${Math.min(...ratio).toFixed(2)} – ${Math.max(...ratio).toFixed(2)} ×`,
-      ],
+      ratioRow('floor', ratio),
       ...busyRows,
     ],
   )}${savePartsTable(parts, floorParts, busyFloorParts)}`;
