@@ -613,8 +613,9 @@ const method = (
   run presses the three in turn, and who goes first moves on by one from run to run; each run
   gives one ratio to each floor. Each press starts on a quiet machine: no banner on the app's
   screen, and then nothing run on any of the pages for ${quietMs} ms (a press of the floor made
-  while the app's banner slid in, with its blur, was slowed by it). The parts split both saves at their requests
-  to Firestore; the app's share of a part is its time less the floor's in the same pair.
+  while the app's banner slid in, with its blur, was slowed by it). The parts split each save at
+  its requests to Firestore; the app's share of a part is its time less the floor's in the same
+  run.
 - **List scale.** The reader's record is given 10, 1,000 and 5,000 addresses through the
   Firestore emulator's REST API (average address ${averageAddress} characters). Each run
   reloads the app and taps "Saved" as soon as the home screen is painted, and times from the
