@@ -195,7 +195,7 @@ describe('on a connection that accepts and never answers, every operation ends',
   });
 
   it('a sign-in ends within its deadline after the account choice, then works again', async () => {
-    const device = phone();
+    const device = backend.phone({ deadlines });
     const log = captureLog();
 
     const took = await timedUnderHang(() => device.controller.handleSignIn());

@@ -7,7 +7,11 @@ import { connectAuthEmulator, getAuth } from 'firebase/auth';
 import { doc, updateDoc, type DocumentData, type Firestore } from 'firebase/firestore';
 import * as lite from 'firebase/firestore/lite';
 
-import { AuthController, type OperationDeadlines } from '../../src/controllers/auth_controller';
+import {
+  AuthController,
+  operationDeadlines,
+  type OperationDeadlines,
+} from '../../src/controllers/auth_controller';
 import type { DeviceServices } from '../../src/controllers/saved_list/saved_list';
 import { DefaultFirebaseOptions } from '../../src/firebase_options';
 import { FirebaseAuthService } from '../../src/platform/backend/firebase_auth';
@@ -29,6 +33,14 @@ export const shortDeadlines: OperationDeadlines = {
   signInRecord: 2_500,
   deletion: 2_500,
   signOutStep: 1_000,
+};
+
+// What a phone has unless a test times its sign-in: the sign-in sets up nearly every test, and
+// on a loaded machine a file's first sign-in (cold connections, a cold emulator) can take longer
+// than the short deadline.
+const setupDeadlines: OperationDeadlines = {
+  ...shortDeadlines,
+  signInRecord: operationDeadlines.signInRecord,
 };
 
 // The SDK reports every dropped reply and closed connection.
@@ -65,7 +77,11 @@ export class ProxiedBackend {
    * A phone whose controller follows its sign-in of the Google account `sub` (one of its own
    * unless given), on `device` (the platform's, unless given).
    */
-  phone({ sub, device }: { sub?: string; device?: DeviceServices } = {}): Phone {
+  phone({
+    sub,
+    device,
+    deadlines = setupDeadlines,
+  }: { sub?: string; device?: DeviceServices; deadlines?: OperationDeadlines } = {}): Phone {
     const app = initializeApp(
       DefaultFirebaseOptions.currentPlatform,
       `${this.name}-${this.phones++}`,
@@ -83,7 +99,7 @@ export class ProxiedBackend {
     const controller = new AuthController(
       { auth: authService, store: new FirestoreDocumentStore(db) },
       screens,
-      shortDeadlines,
+      deadlines,
       device,
     );
     const signedIn = new Promise<void>((resolve) =>
@@ -120,7 +136,12 @@ export class ProxiedBackend {
     await device.controller.handleSignIn();
     await device.signedIn;
     const uid = device.controller.user!.uid;
-    const [{ docId }] = await this.storedRecords(uid);
+    const records = await this.storedRecords(uid);
+    if (records.length === 0) {
+      log.restore();
+      throw new Error(`The sign-in made no record:\n${log.lines.join('\n')}`);
+    }
+    const [{ docId }] = records;
     await this.withAdmin((db) => updateDoc(doc(db, 'user', docId), { savedPages }));
     await device.controller.getUserData();
     log.restore();
