@@ -56,7 +56,7 @@ import {
 } from './bench/saved_list_features.mjs';
 import { titleOf } from './bench/saved_list_titles.mjs';
 import { measureScroll } from './bench/scroll.mjs';
-import { onStop } from './on_stop.mjs';
+import { onStop, stopStack } from './on_stop.mjs';
 import { emulatorHostSettings } from './ports.cjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -540,10 +540,8 @@ async function main() {
   const webDir = path.join(cacheRoot, 'web-preview');
   const config = emulatorConfig();
 
-  const stops = [];
-  const stopAll = async () => {
-    for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
-  };
+  const stops = stopStack();
+  const { stopAll } = stops;
   onStop(stopAll);
   try {
     console.log(`Starting the emulators on ${host}:${ports.auth} and ${host}:${ports.firestore}…`);

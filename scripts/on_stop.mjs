@@ -101,3 +101,22 @@ export function onStop(stop, { pollMs = 500 } = {}) {
   watch.unref();
   return end;
 }
+
+/**
+ * The stops of what a run has started, made in the reverse order (the browser before the server
+ * it reaches) by `stopAll`; a stop that fails does not keep the others from running. A stop
+ * signal and the run's own end may both call `stopAll`: the later call waits for the stops that
+ * the first one runs, so that the run does not end while they are still under way.
+ */
+export function stopStack() {
+  const stops = [];
+  let stopping;
+  return {
+    /** @param {() => Promise<unknown>} stop */
+    push: (stop) => void stops.push(stop),
+    stopAll: () =>
+      (stopping ??= (async () => {
+        for (const stop of stops.splice(0).reverse()) await stop().catch(() => undefined);
+      })()),
+  };
+}
