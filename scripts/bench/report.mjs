@@ -316,9 +316,9 @@ function savePartsTable(parts, floorParts = [], busyFloorParts = []) {
   )}`;
 }
 
-/** The row of the app's ratios to `floor`, one per run. */
-const ratioRow = (floor, ratios) => [
-  `ratio app / ${floor} (median of the per-run ratios)`,
+/** The row of the ratios of `timed` to `floor`, one per run. */
+const ratioRow = (floor, ratios, timed = 'app') => [
+  `ratio ${timed} / ${floor} (median of the per-run ratios)`,
   `${median(ratios).toFixed(2)} ×`,
   `${Math.min(...ratios).toFixed(2)} – ${Math.max(...ratios).toFixed(2)} ×`,
 ];
@@ -343,6 +343,12 @@ function saveSection({
             spread(busyFloor),
           ],
           ratioRow('the floor with a turning ring', busyRatio),
+          // What the ring alone costs a page that does nothing else.
+          ratioRow(
+            'floor',
+            busyFloor.map((time, run) => time / floor[run]),
+            'the floor with a turning ring',
+          ),
         ];
   return `## Save latency\n\n${table(
     ['', `median of ${app.length}`, 'range'],
@@ -609,7 +615,9 @@ const method = (
   Beside the floor the bench times the floor with a turning ring: the same page in a context
   and an account of its own, whose button holds a ring turned by a CSS animation from the press
   until its line is written, as the app's button holds its spinner. It is no goal's floor; it
-  shows what is left of the app's share once the floor also waits for the display's frame. Each
+  shows what is left of the app's share once the floor also waits for the display's frame, and
+  its own ratio to the plain floor what the turning ring alone costs a page that does nothing
+  else. Each
   run presses the three in turn, and who goes first moves on by one from run to run; each run
   gives one ratio to each floor. Each press starts on a quiet machine: no banner on the app's
   screen, and then nothing run on any of the pages for ${quietMs} ms (a press of the floor made
