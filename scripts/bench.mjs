@@ -2,7 +2,8 @@
 // scale, against emulators and a web preview of its own (other ports than the tests' ones, so it
 // can run beside them), and writes the figures to docs/performance.md. Not part of the tests.
 //
-// BENCH_RUNS (5) sets the runs per figure; BENCH_AUTH_EMULATOR_PORT (9499),
+// BENCH_RUNS (5) sets the runs per figure (the save times ten times as many, about 6 s each,
+// and the start-up three times as many); BENCH_AUTH_EMULATOR_PORT (9499),
 // BENCH_FIRESTORE_EMULATOR_PORT (8480) and BENCH_WEB_PORT (19406) the loopback ports.
 // BENCH_ONLY (a comma-separated list of sections: bundle, startup, mainthread, save, list, scroll,
 // flush) measures just those while working on one figure, and prints them instead of writing the
