@@ -4,6 +4,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import {
   cpSync,
+  existsSync,
   mkdirSync,
   mkdtempSync,
   readFileSync,
@@ -547,9 +548,18 @@ test('a stop during the build ends the export within two seconds, then the rest'
   // time to get there.
   await until(
     'the export bundles',
-    () => {
+    async () => {
       const pid = exportPid();
-      if (pid === undefined) throw new Error(`The export ended by itself:\n${run.output()}`);
+      if (pid === undefined) {
+        // What ended it: the export's own log, and what the run says once it has had its say.
+        await Promise.race([
+          run.exited,
+          new Promise((resolve) => setTimeout(resolve, 10_000).unref()),
+        ]);
+        const log = path.join(project, '.cache', 'web-preview-build.log');
+        const built = existsSync(log) ? readFileSync(log, 'utf8') : '(no build log)';
+        throw new Error(`The export ended by itself:\n${run.output()}\nIts log:\n${built}`);
+      }
       return descendants(pid).length > 0;
     },
     180_000,
