@@ -355,6 +355,8 @@ async function measureSaves(page, floorPage, busyFloorPage, docsStartUrl) {
   const busyFloor = [];
   const ratio = [];
   const busyRatio = [];
+  // What the ring alone costs a page that does nothing else.
+  const ringRatio = [];
   const parts = [];
   const floorParts = [];
   const busyFloorParts = [];
@@ -373,13 +375,24 @@ async function measureSaves(page, floorPage, busyFloorPage, docsStartUrl) {
     busyFloor.push(busyRun.ms);
     ratio.push(appRun.ms / floorRun.ms);
     busyRatio.push(appRun.ms / busyRun.ms);
+    ringRatio.push(busyRun.ms / floorRun.ms);
     if (appRun.split && floorRun.split && busyRun.split) {
       parts.push(appRun.split);
       floorParts.push(floorRun.split);
       busyFloorParts.push(busyRun.split);
     }
   }
-  return { app, floor: floorTimes, ratio, parts, floorParts, busyFloor, busyRatio, busyFloorParts };
+  return {
+    app,
+    floor: floorTimes,
+    ratio,
+    parts,
+    floorParts,
+    busyFloor,
+    busyRatio,
+    ringRatio,
+    busyFloorParts,
+  };
 }
 
 async function measureList(page, floor, config, count) {

@@ -331,6 +331,7 @@ function saveSection({
   floorParts,
   busyFloor = [],
   busyRatio = [],
+  ringRatio = [],
   busyFloorParts,
 }) {
   const busyRows =
@@ -343,12 +344,7 @@ function saveSection({
             spread(busyFloor),
           ],
           ratioRow('the floor with a turning ring', busyRatio),
-          // What the ring alone costs a page that does nothing else.
-          ratioRow(
-            'floor',
-            busyFloor.map((time, run) => time / floor[run]),
-            'the floor with a turning ring',
-          ),
+          ratioRow('floor', ringRatio, 'the floor with a turning ring'),
         ];
   return `## Save latency\n\n${table(
     ['', `median of ${app.length}`, 'range'],
@@ -617,13 +613,12 @@ const method = (
   until its line is written, as the app's button holds its spinner. It is no goal's floor; it
   shows what is left of the app's share once the floor also waits for the display's frame, and
   its own ratio to the plain floor what the turning ring alone costs a page that does nothing
-  else. Each
-  run presses the three in turn, and who goes first moves on by one from run to run; each run
-  gives one ratio to each floor. Each press starts on a quiet machine: no banner on the app's
-  screen, and then nothing run on any of the pages for ${quietMs} ms (a press of the floor made
-  while the app's banner slid in, with its blur, was slowed by it). The parts split each save at
-  its requests to Firestore; the app's share of a part is its time less the floor's in the same
-  run.
+  else. Each run presses the three in turn, and who goes first moves on by one from run to run;
+  each run gives one ratio to each floor. Each press starts on a quiet machine: no banner on the
+  app's screen, and then nothing run on any of the pages for ${quietMs} ms (a press of the floor
+  made while the app's banner slid in, with its blur, was slowed by it). The parts split each
+  save at its requests to Firestore; the app's share of a part is its time less the floor's in
+  the same run.
 - **List scale.** The reader's record is given 10, 1,000 and 5,000 addresses through the
   Firestore emulator's REST API (average address ${averageAddress} characters). Each run
   reloads the app and taps "Saved" as soon as the home screen is painted, and times from the
